@@ -1,0 +1,18 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  define: {
+    __KALVIO_SETTINGS__: JSON.stringify({
+      accessCodeDigest: { salt: '00'.repeat(16), iterations: 1, digest: '' },
+      projectGuid: '00000000-0000-4000-8000-000000000000',
+      targetPlatform: 'A',
+      pushServiceBaseAddress: 'http://127.0.0.1:1',
+      simulatedDevice: false,
+      development: true,
+    }),
+  },
+  test: {
+    environment: 'node',
+    include: ['src/**/*.test.ts', 'config/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+  },
+});
