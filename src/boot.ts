@@ -1,0 +1,48 @@
+// The start page's module. The splash is already painted from the page's own markup and styles; this
+// sets up the shared modules in their fixed order, then creates and shows the splash screen.
+import { appSettings } from './config/settings';
+import { startScreenFlow } from './screens/app';
+import { registerSplash } from './screens/splash/splash';
+import { insetsApplyTo, safeAreaInsetsFor, startupSettingsFor } from './screens/startup-settings';
+
+const screenModules: Record<string, () => Promise<unknown>> = {
+  'app/startScreen': () => import('./screens/start-screen/start-screen'),
+  'app/fegato': () => import('./screens/fegato/fegato'),
+};
+
+async function boot(): Promise<void> {
+  const userAgent = navigator.userAgent;
+  const startup = startupSettingsFor(userAgent);
+  document.documentElement.dataset.pageTransition = startup.pageTransition;
+
+  const { startToolkit } = await import('./screens/toolkit');
+  startToolkit(userAgent);
+
+  const { appDevice } = await import('./platform/device');
+  const insets = safeAreaInsetsFor(await appDevice.platformId().catch(() => undefined));
+  const root = document.documentElement;
+  const applies = insetsApplyTo(screen.width, screen.height);
+  root.style.setProperty('--kalvio-inset-top', `${applies ? insets.top : 0}px`);
+  root.style.setProperty('--kalvio-inset-bottom', `${applies ? insets.bottom : 0}px`);
+
+  const flow = startScreenFlow({
+    root: document.body,
+    transition: startup.pageTransition,
+    followAddressChanges: startup.followAddressChanges,
+    async load(location) {
+      const load = screenModules[location];
+      if (load !== undefined) await load();
+    },
+  });
+  if (appSettings.development) {
+    // Development and test builds let browser tests look into the flow; production builds do not.
+    const registry = await import('./screens/registry');
+    Object.assign(window, { kalvio: { flow, startup, insets, registry } });
+  }
+  registerSplash();
+  flow.changePage('app/splash');
+  // Fetch the other screens while the splash shows, so the hand-over does not wait on the network.
+  for (const load of Object.values(screenModules)) void load();
+}
+
+void boot();

@@ -1,0 +1,2 @@
+// placeholder: the screen's module registers itself here
+export {};

@@ -1,0 +1,148 @@
+import { AppPages, CurrentScreen, type PageChanger, type ScreenId, type TransitionOptions } from './registry';
+
+/** What a screen's own module registers when it loads. */
+export interface ScreenRegistration {
+  id: ScreenId;
+  /** Builds the screen's page (the splash page already stands in the start page's markup). */
+  page: () => HTMLElement;
+  /** The created step: the toolkit's post-processing of the page, then `<screen>_js`. */
+  created: (page: HTMLElement) => void;
+}
+
+export interface ScreenFlowOptions {
+  /** Where the pages live. */
+  root: HTMLElement;
+  /** Loads the code module of the screen at that location; the module registers the screen. */
+  load: (location: string) => Promise<void>;
+  /** Transition used when a change is asked for without options. */
+  transition: 'none' | 'fade';
+  /** Whether a change of the page address moves between screens. */
+  followAddressChanges: boolean;
+}
+
+type Step = () => void;
+
+/**
+ * Creates, shows and hides the screens. One change of screen is carried out at a time; a change asked
+ * for while another is under way (the gate asks for the calculator while it is being created) is
+ * carried out once that one has completed.
+ */
+export class ScreenFlow implements PageChanger {
+  private readonly registrations = new Map<ScreenId, ScreenRegistration>();
+  private readonly beforeShowSteps = new Map<ScreenId, Step>();
+  private readonly shownSteps = new Map<ScreenId, Step>();
+  private readonly pages = new Map<ScreenId, HTMLElement>();
+  private readonly waiting: { location: string; options: TransitionOptions | undefined }[] = [];
+  private visible: ScreenId | undefined;
+  private changing = false;
+  private idle: Promise<void> = Promise.resolve();
+
+  constructor(private readonly options: ScreenFlowOptions) {
+    window.addEventListener('resize', () => this.refit());
+    window.addEventListener('orientationchange', () => this.refit());
+    if (options.followAddressChanges) {
+      window.addEventListener('hashchange', () => this.followAddress());
+    }
+  }
+
+  /** Registers a screen, replacing any earlier registration of the same screen. */
+  register(registration: ScreenRegistration): void {
+    this.registrations.set(registration.id, registration);
+  }
+
+  onBeforeShow(id: ScreenId, step: Step): void {
+    this.beforeShowSteps.set(id, step);
+  }
+
+  onShown(id: ScreenId, step: Step): void {
+    this.shownSteps.set(id, step);
+  }
+
+  get shownScreen(): ScreenId | undefined {
+    return this.visible;
+  }
+
+  /** Resolves once every change asked for so far has been carried out. */
+  settled(): Promise<void> {
+    return this.idle;
+  }
+
+  changePage(location: string, options?: TransitionOptions): void {
+    this.waiting.push({ location, options });
+    if (!this.changing) this.idle = this.drain();
+  }
+
+  private async drain(): Promise<void> {
+    this.changing = true;
+    try {
+      for (let next = this.waiting.shift(); next !== undefined; next = this.waiting.shift()) {
+        await this.carryOut(next.location, next.options);
+      }
+    } finally {
+      this.changing = false;
+    }
+  }
+
+  private async carryOut(location: string, options: TransitionOptions | undefined): Promise<void> {
+    const id = AppPages.find((row) => row.location === location)?.name;
+    if (id === undefined) return;
+    if (!this.pages.has(id)) {
+      // Screens come from the package alone, never from another origin.
+      if (!this.registrations.has(id)) await this.options.load(location);
+      const registration = this.registrations.get(id);
+      if (registration === undefined) return;
+      const page = registration.page();
+      if (!page.isConnected) {
+        page.hidden = true;
+        this.options.root.append(page);
+      }
+      this.pages.set(id, page);
+      registration.created(page);
+    }
+    this.show(id, options);
+  }
+
+  private show(id: ScreenId, options: TransitionOptions | undefined): void {
+    this.beforeShowSteps.get(id)?.();
+    const page = this.pages.get(id);
+    if (page === undefined) return;
+    const previous = this.visible === undefined ? undefined : this.pages.get(this.visible);
+    if (previous !== undefined && previous !== page) {
+      previous.hidden = true;
+      previous.classList.remove('screen-active', 'screen-enter-fade');
+    }
+    page.hidden = false;
+    page.classList.add('screen-active');
+    const transition = options?.transition === 'none' || options?.transition === 'fade' ? options.transition : this.options.transition;
+    if (transition === 'fade' && previous !== undefined && previous !== page) {
+      page.classList.add('screen-enter-fade');
+      page.addEventListener('animationend', () => page.classList.remove('screen-enter-fade'), { once: true });
+    }
+    this.visible = id;
+    document.title = id;
+    if (this.options.followAddressChanges) {
+      history.replaceState(history.state, '', `#${id}`);
+    }
+    this.shownSteps.get(id)?.();
+  }
+
+  private refit(): void {
+    if (this.visible !== undefined) this.shownSteps.get(this.visible)?.();
+  }
+
+  /**
+   * An address change moves only to a screen already reached in this launch: the address never
+   * leads past the gate.
+   */
+  private followAddress(): void {
+    const id = decodeURIComponent(location.hash.slice(1));
+    if (id === this.visible) return;
+    const row = AppPages.find((page) => page.name === id);
+    if (row !== undefined && this.pages.has(row.name)) this.changePage(row.location);
+  }
+}
+
+export function currentPage(): HTMLElement | null {
+  const id = CurrentScreen.id;
+  return id === undefined ? null : document.getElementById(id);
+}
