@@ -14,7 +14,9 @@ function chromiumPath(): string {
   throw new Error('Chromium not found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH.');
 }
 
-export const APP_PORT = 4317;
+/** Several checkouts or engineers can run the browser tests side by side on their own ports. */
+export const APP_PORT = Number(process.env.KALVIO_E2E_PORT ?? 4317);
+const outDir = APP_PORT === 4317 ? 'dist-e2e' : `dist-e2e-${APP_PORT}`;
 
 const launchOptions = {
   executablePath: chromiumPath(),
@@ -49,9 +51,9 @@ export default defineConfig({
     { name: 'iphone', use: { ...devices['iPhone 13'], browserName: 'chromium', launchOptions } },
   ],
   webServer: {
-    command: 'npm run build:e2e && npm run preview:e2e',
+    command: `KALVIO_OUT_DIR=${outDir} vite build --mode e2e && vite preview --mode e2e --outDir ${outDir} --port ${APP_PORT} --strictPort`,
     url: `http://127.0.0.1:${APP_PORT}/app/splash/`,
-    reuseExistingServer: !process.env.CI,
+    reuseExistingServer: false,
     timeout: 120_000,
     stdout: 'ignore',
     stderr: 'pipe',
