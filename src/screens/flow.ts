@@ -113,7 +113,10 @@ export class ScreenFlow implements PageChanger {
     }
     page.hidden = false;
     page.classList.add('screen-active');
-    const transition = options?.transition === 'none' || options?.transition === 'fade' ? options.transition : this.options.transition;
+    const transition =
+      options?.transition === 'none' || options?.transition === 'fade'
+        ? options.transition
+        : this.options.transition;
     if (transition === 'fade' && previous !== undefined && previous !== page) {
       page.classList.add('screen-enter-fade');
       page.addEventListener('animationend', () => page.classList.remove('screen-enter-fade'), { once: true });
