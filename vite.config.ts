@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
-import { resolveBuildSettings } from './config/build-settings';
+import { resolveBuildSettings } from './config/build-settings.ts';
 
 export default defineConfig(({ mode }) => {
   const settings = resolveBuildSettings(mode, process.env);

@@ -2,6 +2,7 @@
 // sets up the shared modules in their fixed order, then creates and shows the splash screen.
 import { appSettings } from './config/settings';
 import { startScreenFlow } from './screens/app';
+import * as registry from './screens/registry';
 import { registerSplash } from './screens/splash/splash';
 import { insetsApplyTo, safeAreaInsetsFor, startupSettingsFor } from './screens/startup-settings';
 
@@ -36,7 +37,6 @@ async function boot(): Promise<void> {
   });
   if (appSettings.development) {
     // Development and test builds let browser tests look into the flow; production builds do not.
-    const registry = await import('./screens/registry');
     Object.assign(window, { kalvio: { flow, startup, insets, registry } });
   }
   registerSplash();
