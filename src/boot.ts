@@ -1,6 +1,7 @@
 // The start page's module. The splash is already painted from the page's own markup and styles; this
 // sets up the shared modules in their fixed order, then creates and shows the splash screen.
 import { appSettings } from './config/settings';
+import type {} from './dev-hooks';
 import { startScreenFlow } from './screens/app';
 import * as registry from './screens/registry';
 import { registerSplash } from './screens/splash/splash';
@@ -37,7 +38,7 @@ async function boot(): Promise<void> {
   });
   if (appSettings.development) {
     // Development and test builds let browser tests look into the flow; production builds do not.
-    Object.assign(window, { kalvio: { flow, startup, insets, registry } });
+    window.kalvio = { ...window.kalvio, flow, startup, insets, registry };
   }
   registerSplash();
   flow.changePage('app/splash');

@@ -1,0 +1,201 @@
+import AxeBuilder from '@axe-core/playwright';
+import { devices } from '@playwright/test';
+import { expect, GRANT_RECORD, launch, shownScreen, test } from './fixtures';
+
+const TAGLINE = 'Per la personalizzazione della dose di mezzo di contrasto in TC';
+
+/** Launches with a fake clock that tests move by hand. */
+async function launchPaused(
+  page: import('@playwright/test').Page,
+  options: Parameters<typeof launch>[1] = {},
+) {
+  await page.clock.install();
+  await launch(page, options);
+  await page.waitForFunction(() => 'kalvio' in window);
+}
+
+test.describe('launch and hand-over', () => {
+  test('the entry page at the package root opens the splash at once', async ({ page }) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/app\/splash\//);
+    await expect(page.locator('#splash_mobilelabel_15')).toHaveText(TAGLINE);
+    await expect(page).toHaveTitle('splash');
+  });
+
+  test('with nothing stored: the splash, the gate at 3000 ms and nothing before or after', async ({
+    page,
+  }) => {
+    await launchPaused(page);
+    expect(await shownScreen(page)).toBe('splash');
+    await page.clock.runFor(2999);
+    expect(await shownScreen(page)).toBe('splash');
+    await page.clock.runFor(1);
+    await expect(page.locator('#startScreen')).toBeVisible();
+    await expect(page).toHaveTitle('startScreen');
+    await page.clock.runFor(60_000);
+    expect(await shownScreen(page)).toBe('startScreen');
+    await expect(page.locator('#splash')).toBeHidden();
+  });
+
+  test('with a grant stored: the splash, the gate for a moment, then the calculator', async ({ page }) => {
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { seen: string[] }).seen = seen;
+      new MutationObserver(() => {
+        const id = document.querySelector('.screen-page.screen-active:not([hidden])')?.id;
+        if (id && seen.at(-1) !== id) seen.push(id);
+      }).observe(document, { subtree: true, attributes: true, attributeFilter: ['hidden', 'class'] });
+    });
+    await launchPaused(page, { slots: { code: GRANT_RECORD } });
+    await page.clock.runFor(3000);
+    await expect(page.locator('#fegato')).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { seen: string[] }).seen)).toEqual([
+      'splash',
+      'startScreen',
+      'fegato',
+    ]);
+  });
+
+  test('the device-ready step runs once per launch', async ({ page }) => {
+    await page.addInitScript(() => {
+      (window as unknown as { readyCount: number }).readyCount = 0;
+      document.addEventListener('kalvio:splash-device-ready', () => {
+        (window as unknown as { readyCount: number }).readyCount++;
+      });
+    });
+    await launchPaused(page);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { readyCount: number }).readyCount))
+      .toBe(1);
+    await page.clock.runFor(3000);
+    await expect(page.locator('#startScreen')).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { readyCount: number }).readyCount)).toBe(1);
+  });
+});
+
+test.describe('navigation', () => {
+  test('a name that is not a screen changes nothing and reports nothing', async ({ page, consoleLines }) => {
+    await launchPaused(page);
+    await page.clock.runFor(3000);
+    await expect(page.locator('#startScreen')).toBeVisible();
+    const linesBefore = consoleLines.length;
+    for (const name of ['StartScreen', 'startscreen', 'Fegato', 'fegato ', '', 'home']) {
+      await page.evaluate((n) => window.kalvio!.registry.navigateTo(n), name);
+    }
+    await page.evaluate(() => window.kalvio!.flow.settled());
+    expect(await shownScreen(page)).toBe('startScreen');
+    expect(consoleLines.slice(linesBefore)).toEqual([]);
+  });
+
+  test('lookup by name finds the element of the current screen only', async ({ page }) => {
+    await launchPaused(page, { slots: { code: GRANT_RECORD } });
+    await page.clock.runFor(3000);
+    await expect(page.locator('#fegato')).toBeVisible();
+    const found = await page.evaluate(() => {
+      const { registry } = window.kalvio!;
+      return { current: registry.CurrentScreen.id, image: registry.lookup('mobileimage_2')?.id };
+    });
+    expect(found).toEqual({ current: 'fegato', image: 'fegato_mobileimage_2' });
+    expect(await page.locator('[id$="_mobileimage_2"]').count()).toBe(3);
+  });
+});
+
+test.describe('content height', () => {
+  test('the content area fills the window and follows a change of orientation', async ({ page }) => {
+    await page.setViewportSize({ width: 400, height: 800 });
+    await launchPaused(page);
+    const minHeight = (id: string) =>
+      page.evaluate(
+        (i) => Number.parseFloat(getComputedStyle(document.getElementById(i) as Element).minHeight),
+        id,
+      );
+    expect(await minHeight('splash_content')).toBe(770);
+    await page.clock.runFor(3000);
+    await expect(page.locator('#startScreen')).toBeVisible();
+    expect(await minHeight('startScreen_content')).toBe(770);
+    const box = await page.locator('#startScreen_content').boundingBox();
+    expect(box?.height).toBeGreaterThanOrEqual(800);
+    await page.setViewportSize({ width: 800, height: 400 });
+    await expect.poll(() => minHeight('startScreen_content')).toBe(370);
+  });
+});
+
+test.describe('splash screen', () => {
+  test('logo at half the width, tagline in bold white 22 px, 50 px above the bottom', async ({ page }) => {
+    await launchPaused(page);
+    const layout = await page.evaluate(() => {
+      const content = document.getElementById('splash_content') as HTMLElement;
+      const logo = document.getElementById('splash_mobileimage_2') as HTMLElement;
+      const tagline = document.getElementById('splash_mobilelabel_15') as HTMLElement;
+      const style = getComputedStyle(tagline);
+      const contentStyle = getComputedStyle(content);
+      return {
+        contentWidth:
+          content.clientWidth -
+          Number.parseFloat(contentStyle.paddingLeft) -
+          Number.parseFloat(contentStyle.paddingRight),
+        logoWidth: logo.getBoundingClientRect().width,
+        fromBottom: window.innerHeight - tagline.getBoundingClientRect().bottom,
+        font: [style.fontSize, style.fontWeight, style.color, style.textAlign],
+      };
+    });
+    expect(layout.logoWidth).toBeCloseTo(layout.contentWidth / 2, 0);
+    expect(layout.fromBottom).toBeCloseTo(50, 0);
+    expect(layout.font).toEqual(['22px', '700', 'rgb(255, 255, 255)', 'center']);
+  });
+
+  test('a tap anywhere does nothing', async ({ page }) => {
+    await launchPaused(page);
+    await page.locator('#splash_mobileimage_2').tap();
+    await page.locator('#splash_mobilelabel_15').tap();
+    expect(await shownScreen(page)).toBe('splash');
+  });
+
+  test('has no accessibility violation', async ({ page }) => {
+    await launchPaused(page);
+    const results = await new AxeBuilder({ page }).analyze();
+    expect(results.violations).toEqual([]);
+  });
+});
+
+test.describe('start-up settings by user agent', () => {
+  const cases = [
+    { name: 'Android', device: devices['Pixel 7'], transition: 'none', follows: true },
+    { name: 'iPhone', device: devices['iPhone 13'], transition: 'fade', follows: false },
+    { name: 'desktop', device: devices['Desktop Chrome'], transition: 'fade', follows: true },
+  ] as const;
+
+  for (const c of cases) {
+    test(`${c.name}: screen transition ${c.transition}, address changes ${c.follows ? 'followed' : 'ignored'}`, async ({
+      browser,
+    }) => {
+      const context = await browser.newContext({ ...c.device, locale: 'it-IT' });
+      const page = await context.newPage();
+      await page.clock.install();
+      await launch(page, { animations: true });
+      await page.waitForFunction(() => 'kalvio' in window);
+      expect(await page.evaluate(() => window.kalvio!.startup.pageTransition)).toBe(c.transition);
+
+      await page.clock.runFor(3000);
+      await expect(page.locator('#startScreen')).toBeVisible();
+      expect(
+        await page.locator('#startScreen').evaluate((el) => el.classList.contains('screen-enter-fade')),
+      ).toBe(c.transition === 'fade');
+
+      // The address never leads past the gate: only screens reached in this launch can be returned to.
+      await page.evaluate(() => {
+        location.hash = '#fegato';
+      });
+      await page.evaluate(() => window.kalvio!.flow.settled());
+      expect(await shownScreen(page)).toBe('startScreen');
+
+      await page.evaluate(() => {
+        location.hash = '#splash';
+      });
+      await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
+      await page.evaluate(() => window.kalvio!.flow.settled());
+      expect(await shownScreen(page)).toBe(c.follows ? 'splash' : 'startScreen');
+      await context.close();
+    });
+  }
+});
