@@ -1,0 +1,35 @@
+import { Capacitor } from '@capacitor/core';
+import { Device as DevicePlugin } from '@capacitor/device';
+import { appSettings } from '../../config/settings';
+import { consoleLog } from '../log';
+import { createCapacitorDevice } from './capacitor';
+import type { Device } from './definitions';
+import { createSimulatedDevice, simulatedModeFor, simulatedPlatformFor } from './simulated';
+
+export type { Device, PlatformId } from './definitions';
+
+const reportListenerError = (error: unknown) =>
+  consoleLog.error(
+    `A device-ready listener failed: ${error instanceof Error ? error.message : String(error)}`,
+  );
+
+function pickDevice(): Device {
+  const now = () => new Date();
+  if (simulatedModeFor(appSettings, Capacitor.isNativePlatform()) !== undefined) {
+    return createSimulatedDevice({
+      platform: simulatedPlatformFor(appSettings.targetPlatform),
+      idStore: typeof localStorage === 'undefined' ? undefined : localStorage,
+      now,
+      onListenerError: reportListenerError,
+    });
+  }
+  return createCapacitorDevice({
+    device: DevicePlugin,
+    platform: () => Capacitor.getPlatform(),
+    now,
+    onListenerError: reportListenerError,
+  });
+}
+
+/** The app's device: the Capacitor bridge, or a simulated device in development and test builds. */
+export const appDevice: Device = pickDevice();

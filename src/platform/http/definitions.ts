@@ -1,0 +1,34 @@
+/** A JSON POST with the one header of the app's own. */
+export interface JsonPostRequest {
+  /** The full address; the client adds nothing to it. */
+  url: string;
+  /** Sent beside `Content-Type: application/json`, the only other header the app sets. */
+  header: { name: string; value: string };
+  /** Sent as its JSON text; members keep their order. */
+  body: unknown;
+  /** The request fails when no full answer has come in this many ms. */
+  timeoutMs: number;
+}
+
+/**
+ * Why a request failed: an error `status`, no answer from the `network` (no connection, a refused
+ * connection, a blocked cross-origin request), the `timeout`, or a success status whose body is
+ * `not-json`.
+ */
+export type PostFailure = 'status' | 'network' | 'timeout' | 'not-json';
+
+export type PostOutcome = { ok: true; status: number } | { ok: false; failure: PostFailure; status?: number };
+
+/**
+ * An HTTP client for JSON POSTs. It sends no credentials (no cookies, no HTTP authentication).
+ *
+ * Success is a 2xx status with a body that is JSON text. A 2xx answer whose body is empty or not JSON
+ * counts as a failure: the service always answers JSON, so anything else (a captive portal's page, a
+ * wrong base address served by some other web server) means the request did not reach it.
+ *
+ * `postJson` never rejects; it settles once, with the outcome. On the web the browser adds its own
+ * headers (Origin, User-Agent, …) and the server must allow the app's origin in its CORS preflight.
+ */
+export interface HttpClient {
+  postJson(request: JsonPostRequest): Promise<PostOutcome>;
+}
