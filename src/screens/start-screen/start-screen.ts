@@ -1,2 +1,84 @@
-// placeholder: the screen's module registers itself here
-export {};
+// The access gate's module: the screen's page, its popups and its set-up routine `startScreen_js`.
+import './start-screen.css';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { close } from 'ionicons/icons';
+import { appSettings } from '../../config/settings';
+import { preferencesStorage } from '../../platform/storage/preferences';
+import { screenFlow, services } from '../app';
+import { bind } from '../bindings';
+import { adjustContentHeightWithPadding } from '../content-height';
+import { CurrentScreen, lookup, navigateTo, setAppPages } from '../registry';
+import { startupSettingsFor } from '../startup-settings';
+import { AccessGate } from './access-gate';
+import { digestComparer } from './code-digest';
+import { buildStartScreenPage } from './page';
+
+defineModal();
+defineButton();
+defineIcon();
+
+type Popup = HTMLIonModalElement;
+
+function popup(component: 'mobilepopup_8' | 'privacy'): Popup | null {
+  return lookup<Popup>(component);
+}
+
+/** Both popups open centred in the window (the styles fix them to it) and close on a tap outside. */
+function centrePopups(): void {
+  const dialogTransition = startupSettingsFor(navigator.userAgent).dialogTransition;
+  for (const component of ['mobilepopup_8', 'privacy'] as const) {
+    const modal = popup(component);
+    if (modal === null) continue;
+    modal.showBackdrop = true;
+    modal.backdropDismiss = true;
+    // "Codice errato" keeps the system's dialog transition; the policy always opens without one.
+    modal.animated = component === 'mobilepopup_8' && dialogTransition !== 'none';
+  }
+  const icon = lookup('close_popup')?.querySelector('ion-icon');
+  if (icon) icon.icon = close;
+}
+
+function fieldText(): string {
+  return lookup<HTMLInputElement>('mobiletextinput_3')?.value ?? '';
+}
+
+function accessGate(): AccessGate {
+  return new AccessGate({
+    storage: preferencesStorage,
+    log: services.log,
+    isAccessCode: digestComparer(appSettings.accessCodeDigest),
+    navigate: (screen) => navigateTo(screen),
+    popups: { showWrongCode: () => void popup('mobilepopup_8')?.present() },
+  });
+}
+
+export function startScreen_js(page: HTMLElement): void {
+  // The gate defines no service requests.
+  CurrentScreen.set('startScreen');
+  const flow = screenFlow();
+  flow.onBeforeShow('startScreen', () => CurrentScreen.set('startScreen'));
+  centrePopups();
+  const gate = accessGate();
+  // May ask for the calculator while this screen is still being created: the flow carries that change
+  // out once the change to the gate has completed.
+  void gate.checkEarlierEntry();
+  // The gate has no device-ready step.
+  flow.onShown('startScreen', () => adjustContentHeightWithPadding(page));
+  bind('startScreen', 'mobilebutton_4', 'click', () => void gate.submitCode(fieldText()));
+  bind('startScreen', 'mobilelabel_11', 'click', () => void popup('privacy')?.present());
+  bind('startScreen', 'close_popup', 'click', () => void popup('privacy')?.dismiss());
+}
+
+setAppPages();
+screenFlow().register({
+  id: 'startScreen',
+  page: buildStartScreenPage,
+  created: (page) => startScreen_js(page),
+});
+
+if (appSettings.development && window.kalvio) {
+  // Lets browser tests set the screen up a second time; production builds expose nothing.
+  window.kalvio.startScreen = { startScreen_js };
+}

@@ -1,0 +1,254 @@
+import * as fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { digestAccessCode } from '../../../config/build-settings';
+import { MemoryLog } from '../../platform/log';
+import { MemoryStorage } from '../../platform/storage/memory';
+import { AccessGate, CODE_SLOT, type CodeComparer, GRANT_RECORD } from './access-gate';
+import { digestComparer } from './code-digest';
+
+const CODE = 'K7q#2';
+const SALT = '5e'.repeat(16);
+const realComparer = digestComparer({
+  salt: SALT,
+  iterations: 1000,
+  digest: digestAccessCode(CODE, SALT, 1000),
+});
+
+const WRONG_ENTRIES: [string, string][] = [
+  ['empty', ''],
+  ['space before', ` ${CODE}`],
+  ['space after', `${CODE} `],
+  ['lower case', CODE.toLowerCase()],
+  ['upper case', CODE.toUpperCase()],
+  ['one short', CODE.slice(0, 4)],
+  ['one more', `${CODE}2`],
+  ['the grant record', GRANT_RECORD],
+];
+
+type SlotState = 'absent' | 'grant record' | 'code as text' | 'other text';
+const OTHER_TEXT = 'Q7Z9X';
+
+function slotsFor(state: SlotState): Record<string, string> {
+  switch (state) {
+    case 'absent':
+      return {};
+    case 'grant record':
+      return { [CODE_SLOT]: GRANT_RECORD };
+    case 'code as text':
+      return { [CODE_SLOT]: CODE };
+    case 'other text':
+      return { [CODE_SLOT]: OTHER_TEXT };
+  }
+}
+
+/** Storage that also remembers every write it was asked for, failed or not. */
+class RecordingStorage extends MemoryStorage {
+  readonly writes: [string, string][] = [];
+  override async set(key: string, value: string): Promise<void> {
+    this.writes.push([key, value]);
+    return super.set(key, value);
+  }
+}
+
+function setUp(state: SlotState = 'absent', comparer: CodeComparer = realComparer) {
+  const storage = new RecordingStorage(slotsFor(state));
+  const log = new MemoryLog();
+  const navigations: string[] = [];
+  let wrongCodePopups = 0;
+  const gate = new AccessGate({
+    storage,
+    log,
+    isAccessCode: comparer,
+    navigate: (screen) => navigations.push(screen),
+    popups: {
+      showWrongCode: () => {
+        wrongCodePopups++;
+      },
+    },
+  });
+  return {
+    gate,
+    storage,
+    log,
+    navigations,
+    get wrongCodePopups() {
+      return wrongCodePopups;
+    },
+    slot: () => storage.slots.get(CODE_SLOT) ?? null,
+  };
+}
+
+describe('isAccessGranted', () => {
+  it.each([
+    ['absent', null, false],
+    ['the grant record', GRANT_RECORD, true],
+    ['the code as text (earlier releases)', CODE, true],
+    ['other text', OTHER_TEXT, false],
+    ['empty text', '', false],
+    ['the code with a space after it', `${CODE} `, false],
+    ['the code in lower case', CODE.toLowerCase(), false],
+    ['a grant record of another version', 'kalvio-access-granted:v2', false],
+    ['the grant record in upper case', GRANT_RECORD.toUpperCase(), false],
+  ])('slot holding %s: %s', async (_name, value, granted) => {
+    expect(await setUp().gate.isAccessGranted(value)).toBe(granted);
+  });
+
+  it('a grant record counts whatever the current code is', async () => {
+    const never: CodeComparer = async () => false;
+    expect(await setUp('absent', never).gate.isAccessGranted(GRANT_RECORD)).toBe(true);
+  });
+});
+
+describe('creation of the gate: the check for an earlier entry', () => {
+  it.each<[SlotState, { passes: boolean; slotAfter: string | null; lines: MemoryLog['lines'] }]>([
+    ['absent', { passes: false, slotAfter: null, lines: [{ level: 'log', line: 'first log' }] }],
+    ['grant record', { passes: true, slotAfter: GRANT_RECORD, lines: [] }],
+    ['code as text', { passes: true, slotAfter: GRANT_RECORD, lines: [] }],
+    ['other text', { passes: false, slotAfter: OTHER_TEXT, lines: [{ level: 'log', line: 'first log' }] }],
+  ])('slot %s', async (state, expected) => {
+    const t = setUp(state);
+    expect(await t.gate.checkEarlierEntry()).toBe(expected.passes);
+    expect(t.navigations).toEqual(expected.passes ? ['fegato'] : []);
+    expect(t.slot()).toBe(expected.slotAfter);
+    expect(t.log.lines).toEqual(expected.lines);
+  });
+
+  it('writes only to replace text of earlier releases, never a grant record that is already there', async () => {
+    const granted = setUp('grant record');
+    await granted.gate.checkEarlierEntry();
+    expect(granted.storage.writes).toEqual([]);
+    const legacy = setUp('code as text');
+    await legacy.gate.checkEarlierEntry();
+    expect(legacy.storage.writes).toEqual([[CODE_SLOT, GRANT_RECORD]]);
+  });
+
+  it('a slot that cannot be read counts as no grant, even with a grant stored', async () => {
+    const t = setUp('grant record');
+    t.storage.failReads = true;
+    expect(await t.gate.checkEarlierEntry()).toBe(false);
+    expect(t.navigations).toEqual([]);
+    expect(t.storage.writes).toEqual([]);
+    expect(t.log.lines.map((l) => l.level)).toEqual(['error', 'log']);
+    expect(t.log.lines.at(-1)?.line).toBe('first log');
+  });
+
+  it('a failed replacement of earlier text is logged without the code, keeps that text, and still passes', async () => {
+    const t = setUp('code as text');
+    t.storage.failWrites = true;
+    expect(await t.gate.checkEarlierEntry()).toBe(true);
+    expect(t.navigations).toEqual(['fegato']);
+    expect(t.slot()).toBe(CODE);
+    expect(t.log.lines).toHaveLength(1);
+    expect(t.log.lines[0]?.level).toBe('error');
+    expect(t.log.lines[0]?.line).not.toContain(CODE);
+  });
+});
+
+describe('a press of "ENTRA"', () => {
+  describe.each<SlotState>(['absent', 'other text'])('with the slot %s', (state) => {
+    it('the code stores the grant record and opens the calculator, logging nothing', async () => {
+      const t = setUp(state);
+      expect(await t.gate.submitCode(CODE)).toBe(true);
+      expect(t.slot()).toBe(GRANT_RECORD);
+      expect(t.navigations).toEqual(['fegato']);
+      expect(t.wrongCodePopups).toBe(0);
+      expect(t.log.lines).toEqual([]);
+    });
+
+    it.each(WRONG_ENTRIES)('%s opens "Codice errato" and leaves the slot as it was', async (_name, text) => {
+      const t = setUp(state);
+      const before = t.slot();
+      expect(await t.gate.submitCode(text)).toBe(false);
+      expect(t.wrongCodePopups).toBe(1);
+      expect(t.navigations).toEqual([]);
+      expect(t.storage.writes).toEqual([]);
+      expect(t.slot()).toBe(before);
+      expect(t.log.lines).toEqual([]);
+    });
+  });
+
+  it('wrong entries, then the right one: only the right one leaves a trace', async () => {
+    const t = setUp('absent');
+    for (const [, text] of WRONG_ENTRIES) await t.gate.submitCode(text);
+    expect(t.storage.writes).toEqual([]);
+    await t.gate.submitCode(CODE);
+    expect(t.storage.writes).toEqual([[CODE_SLOT, GRANT_RECORD]]);
+    expect(t.wrongCodePopups).toBe(WRONG_ENTRIES.length);
+    expect(t.navigations).toEqual(['fegato']);
+  });
+
+  it('a failed write of the grant is logged as an error without the code, and the calculator still opens', async () => {
+    const t = setUp('absent');
+    t.storage.failWrites = true;
+    expect(await t.gate.submitCode(CODE)).toBe(true);
+    expect(t.navigations).toEqual(['fegato']);
+    expect(t.slot()).toBeNull();
+    expect(t.log.lines).toHaveLength(1);
+    expect(t.log.lines[0]?.level).toBe('error');
+    expect(t.log.lines[0]?.line).not.toContain(CODE);
+  });
+
+  it('asks for the calculator only once the write has settled', async () => {
+    const t = setUp('absent');
+    let release = () => {};
+    t.storage.set = (key, value) =>
+      new Promise<void>((resolve) => {
+        release = () => {
+          t.storage.slots.set(key, value);
+          resolve();
+        };
+      });
+    const pressed = t.gate.submitCode(CODE);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(t.navigations).toEqual([]);
+    release();
+    await pressed;
+    expect(t.navigations).toEqual(['fegato']);
+    expect(t.slot()).toBe(GRANT_RECORD);
+  });
+
+  it('a comparison that fails counts as a wrong code and does not leak the text through its error', async () => {
+    const leaky: CodeComparer = async (text) => {
+      throw new Error(`could not derive a key from ${text}`);
+    };
+    const t = setUp('absent', leaky);
+    expect(await t.gate.submitCode(CODE)).toBe(false);
+    expect(t.wrongCodePopups).toBe(1);
+    expect(t.storage.writes).toEqual([]);
+    expect(t.log.lines).toHaveLength(1);
+    expect(t.log.lines[0]?.line).not.toContain(CODE);
+  });
+});
+
+describe('what the gate does with any typed text', () => {
+  // Typed text carries a mark that no line of the gate's own has, so any echo of it would show.
+  const MARK = '\u00a7';
+
+  it('writes nothing but the grant record and logs nothing of the text, whatever the storage does', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.oneof(
+          fc.constant(CODE),
+          fc.string().map((s) => MARK + s),
+          fc.string({ unit: 'grapheme' }).map((s) => s + MARK),
+        ),
+        fc.constantFrom<SlotState>('absent', 'grant record', 'code as text', 'other text'),
+        fc.boolean(),
+        fc.boolean(),
+        async (text, state, failReads, failWrites) => {
+          const t = setUp(state);
+          t.storage.failReads = failReads;
+          t.storage.failWrites = failWrites;
+          await t.gate.checkEarlierEntry();
+          await t.gate.submitCode(text);
+          for (const write of t.storage.writes) expect(write).toEqual([CODE_SLOT, GRANT_RECORD]);
+          for (const { line } of t.log.lines) {
+            expect(line).not.toContain(MARK);
+            expect(line).not.toContain(CODE);
+          }
+        },
+      ),
+      { numRuns: 200 },
+    );
+  });
+});

@@ -1,0 +1,111 @@
+import type { Log } from '../../platform/log';
+import type { Storage } from '../../platform/storage/definitions';
+
+/** The persistent slot that remembers a correct entry on this device. Only the gate reads and writes it. */
+export const CODE_SLOT = 'code';
+
+/**
+ * What the gate writes after a correct entry. It neither contains nor reveals the access code, and it
+ * does not depend on it: a grant made under one code still counts after a build with another.
+ */
+export const GRANT_RECORD = 'kalvio-access-granted:v1';
+
+/**
+ * Tells whether a text is the access code, exactly, character for character. It may reject (no
+ * WebCrypto in the page); the gate then counts the text as wrong.
+ */
+export type CodeComparer = (text: string) => Promise<boolean>;
+
+export interface GatePopups {
+  /** Opens "Codice errato". */
+  showWrongCode(): void;
+}
+
+export interface AccessGateDeps {
+  storage: Storage;
+  log: Pick<Log, 'log' | 'error'>;
+  isAccessCode: CodeComparer;
+  navigate: (screen: 'fegato') => void;
+  popups: GatePopups;
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : 'unknown error';
+}
+
+/**
+ * The access gate. Text typed into the code field, and text left in the slot by earlier releases
+ * (which stored whatever was typed), is only ever compared: it is never stored, logged or shown.
+ */
+export class AccessGate {
+  constructor(private readonly deps: AccessGateDeps) {}
+
+  /** Yes for the grant record, or for text that is the access code (the form of earlier releases). */
+  async isAccessGranted(slotValue: string | null): Promise<boolean> {
+    if (slotValue === null) return false;
+    if (slotValue === GRANT_RECORD) return true;
+    return this.isAccessCode(slotValue);
+  }
+
+  /**
+   * The check when the gate screen is created: with a grant stored it replaces text of earlier releases
+   * by the grant record and asks for the calculator; otherwise it logs "first log" and waits.
+   * Resolves to whether the gate passed.
+   */
+  async checkEarlierEntry(): Promise<boolean> {
+    const slotValue = await this.readSlot();
+    if (await this.isAccessGranted(slotValue)) {
+      if (slotValue !== GRANT_RECORD) await this.writeGrant();
+      this.deps.navigate('fegato');
+      return true;
+    }
+    this.deps.log.log('first log');
+    return false;
+  }
+
+  /**
+   * A press of "ENTRA" with the field's text. Right: the grant is stored (a failed write is logged and
+   * does not hold the user back) and the calculator opens. Wrong: "Codice errato" opens and the slot
+   * stays as it was. Resolves to whether the text was right.
+   */
+  async submitCode(text: string): Promise<boolean> {
+    if (!(await this.isAccessCode(text))) {
+      this.deps.popups.showWrongCode();
+      return false;
+    }
+    await this.writeGrant();
+    this.deps.navigate('fegato');
+    return true;
+  }
+
+  private async isAccessCode(text: string): Promise<boolean> {
+    try {
+      return await this.deps.isAccessCode(text);
+    } catch (error) {
+      // Only the kind of failure: the message of a failed derivation is no place to risk the text.
+      this.deps.log.error(
+        `Access gate: the code could not be checked (${error instanceof Error ? error.name : 'unknown error'})`,
+      );
+      return false;
+    }
+  }
+
+  /** A slot that cannot be read counts as holding no grant. */
+  private async readSlot(): Promise<string | null> {
+    try {
+      return await this.deps.storage.get(CODE_SLOT);
+    } catch (error) {
+      this.deps.log.error(`Access gate: the slot "${CODE_SLOT}" could not be read (${describe(error)})`);
+      return null;
+    }
+  }
+
+  /** One write of a fixed value: the slot holds either its earlier text or the grant record, never a part. */
+  private async writeGrant(): Promise<void> {
+    try {
+      await this.deps.storage.set(CODE_SLOT, GRANT_RECORD);
+    } catch (error) {
+      this.deps.log.error(`Access gate: the grant could not be stored (${describe(error)})`);
+    }
+  }
+}

@@ -1,0 +1,49 @@
+import logoUrl from '../../assets/Group_1217.svg';
+import { PRIVACY_POLICY_HTML } from './privacy-policy';
+
+/**
+ * The page of the gate. In the DOM, "ENTRA" comes straight after the code field so that it is the
+ * next stop of the focus order; the "Privacy Policy" link follows it and is drawn under the field.
+ * The code field is a plain text field that keeps the keyboard from learning or completing the code,
+ * and it sits in no form: the keyboard's enter key submits nothing.
+ */
+const MARKUP = `
+<div class="screen-page" id="startScreen">
+  <main class="screen-content gate" data-role="content" id="startScreen_content">
+    <img class="gate-logo" id="startScreen_mobileimage_2" src="${logoUrl}" alt="Kalvio" />
+    <h1 class="gate-title">
+      <span id="startScreen_mobilelabel_6">Inserisci il codice</span>
+      <span id="startScreen_mobilelabel_7">per continuare</span>
+    </h1>
+    <div class="gate-entry">
+      <label class="gate-caption" id="startScreen_mobilelabel_5" for="startScreen_mobiletextinput_3">CODICE</label>
+      <input class="gate-field" id="startScreen_mobiletextinput_3" type="text" inputmode="text" enterkeyhint="done"
+        autocomplete="off" autocorrect="off" autocapitalize="off" spellcheck="false" />
+      <ion-button class="gate-enter" id="startScreen_mobilebutton_4" expand="block" shape="round">ENTRA</ion-button>
+      <button class="gate-privacy" id="startScreen_mobilelabel_11" type="button">Privacy Policy</button>
+    </div>
+    <p class="gate-disclaimer" id="startScreen_mobilelabel_13">Kalvio non è da considerarsi un <span lang="en">medical device</span></p>
+  </main>
+  <ion-modal class="gate-popup" id="startScreen_mobilepopup_8" aria-label="Codice errato">
+    <div class="gate-message">
+      <p id="startScreen_mobilelabel_9">Codice errato</p>
+    </div>
+  </ion-modal>
+  <ion-modal class="gate-popup" id="startScreen_privacy" aria-label="Privacy Policy">
+    <div class="gate-policy">
+      <div class="gate-policy-bar">
+        <ion-button class="gate-close" id="startScreen_close_popup" fill="clear" aria-label="Chiudi">
+          <ion-icon slot="icon-only" aria-hidden="true"></ion-icon>
+        </ion-button>
+      </div>
+      <div class="gate-policy-text" id="startScreen_html_12" tabindex="0" role="region" aria-label="Testo della Privacy Policy">${PRIVACY_POLICY_HTML}</div>
+    </div>
+  </ion-modal>
+</div>`;
+
+/** Builds the gate's page from static markup; nothing from outside the bundle goes into it. */
+export function buildStartScreenPage(): HTMLElement {
+  const template = document.createElement('template');
+  template.innerHTML = MARKUP.trim();
+  return template.content.firstElementChild as HTMLElement;
+}
