@@ -191,8 +191,8 @@ const PIECES = [
 const pieceText = fc.string({ unit: fc.constantFrom(...PIECES), maxLength: 10 });
 
 describe('agreement with the platform readers on short texts', () => {
-  it('parseLeadingNumber agrees with parseFloat', () => {
-    fc.assert(
+  it('parseLeadingNumber agrees with parseFloat', async () => {
+    await fc.assert(
       fc.property(pieceText, (text) => {
         expect(parseLeadingNumber(text)).toBe(Number.parseFloat(text));
       }),
@@ -200,8 +200,8 @@ describe('agreement with the platform readers on short texts', () => {
     );
   });
 
-  it('textToNumber agrees with Number()', () => {
-    fc.assert(
+  it('textToNumber agrees with Number()', async () => {
+    await fc.assert(
       fc.property(pieceText, (text) => {
         expect(textToNumber(text)).toBe(Number(text));
       }),
@@ -271,8 +271,8 @@ function decompose(x: number): { negative: boolean; mant: bigint; exp: number; f
 }
 
 describe('correct rounding of decimal texts', () => {
-  it('the exact conversion agrees with the platform on texts of any length', () => {
-    fc.assert(
+  it('the exact conversion agrees with the platform on texts of any length', async () => {
+    await fc.assert(
       fc.property(decimalText, (text) => {
         expect(exactDecimalValue(text)).toBe(Number(text));
       }),
@@ -280,8 +280,8 @@ describe('correct rounding of decimal texts', () => {
     );
   });
 
-  it('both readers agree with the platform on long texts', () => {
-    fc.assert(
+  it('both readers agree with the platform on long texts', async () => {
+    await fc.assert(
       fc.property(decimalText, fc.constantFrom('', ' ', 'x', 'e', 'e+'), (text, tail) => {
         expect(parseLeadingNumber(`${NBSP}${text}${tail}`)).toBe(Number.parseFloat(`${NBSP}${text}${tail}`));
         expect(textToNumber(` ${text} `)).toBe(Number(text));
@@ -292,8 +292,8 @@ describe('correct rounding of decimal texts', () => {
 
   const positiveDouble = fc.double({ min: Number.MIN_VALUE, max: Number.MAX_VALUE, noNaN: true });
 
-  it('exact halfway points go to the even neighbour, and a hair off them to the nearer one', () => {
-    fc.assert(
+  it('exact halfway points go to the even neighbour, and a hair off them to the nearer one', async () => {
+    await fc.assert(
       fc.property(positiveDouble, (x) => {
         const up = nextUp(x);
         const even = (decompose(x).mant & 1n) === 0n ? x : up;
@@ -408,17 +408,17 @@ describe('formatFixed1', () => {
     else expect(text).toBe(exactFixed1(x));
   }
 
-  it('matches the exact expansion on any double', () => {
-    fc.assert(fc.property(fc.double(), check), { numRuns: 20000 });
+  it('matches the exact expansion on any double', async () => {
+    await fc.assert(fc.property(fc.double(), check), { numRuns: 20000 });
   });
 
-  it('matches the exact expansion on doubles of everyday size', () => {
-    fc.assert(fc.property(fc.double({ min: -1e4, max: 1e4 }), check), { numRuns: 20000 });
+  it('matches the exact expansion on doubles of everyday size', async () => {
+    await fc.assert(fc.property(fc.double({ min: -1e4, max: 1e4 }), check), { numRuns: 20000 });
   });
 
-  it('matches the exact expansion right at and beside every decimal half of a tenth', () => {
+  it('matches the exact expansion right at and beside every decimal half of a tenth', async () => {
     // Texts like 12.35 read as a double just above or below the half; neighbours on both sides too.
-    fc.assert(
+    await fc.assert(
       fc.property(fc.integer({ min: -1e6, max: 1e6 }), fc.integer({ min: 0, max: 9 }), (i, d) => {
         const x = Math.abs(Number(`${i}.${d}5`));
         for (const y of [x, nextUp(x), -x, -nextUp(x)]) check(y);
@@ -433,10 +433,10 @@ describe('formatFixed1', () => {
     );
   });
 
-  it('takes exact halves k + 0.25 and k + 0.75 away from zero', () => {
+  it('takes exact halves k + 0.25 and k + 0.75 away from zero', async () => {
     // k + 0.25 is exact while |k| < 2^51.
     const k = fc.integer({ min: -(2 ** 50), max: 2 ** 50 });
-    fc.assert(
+    await fc.assert(
       fc.property(k, fc.constantFrom(0.25, 0.75), (whole, quarter) => {
         const x = whole + quarter;
         const magnitude = Math.abs(x);
@@ -448,17 +448,17 @@ describe('formatFixed1', () => {
     );
   });
 
-  it('writes huge values in the shortest round-trip exponent form', () => {
+  it('writes huge values in the shortest round-trip exponent form', async () => {
     const huge = fc.double({ min: 1e21, max: Number.MAX_VALUE, noNaN: true });
-    fc.assert(
+    await fc.assert(
       fc.property(huge, fc.boolean(), (x, negative) => check(negative ? -x : x)),
       { numRuns: 10000 },
     );
   });
 
-  it('reads back through both readers as the value it stands for', () => {
+  it('reads back through both readers as the value it stands for', async () => {
     // The calculator reads its own outputs back; the text must denote the rounded tenth.
-    fc.assert(
+    await fc.assert(
       fc.property(fc.double({ min: -1e6, max: 1e6, noNaN: true }), (x) => {
         const text = formatFixed1(x);
         expect(parseLeadingNumber(text)).toBe(textToNumber(text));
@@ -514,9 +514,9 @@ describe('normalizeNumericEntry', () => {
     expect(normalizeNumericEntry(typed)).toBe(held);
   });
 
-  it('holds either nothing or a number both readers see alike, and committing again keeps it', () => {
+  it('holds either nothing or a number both readers see alike, and committing again keeps it', async () => {
     const typed = fc.string({ unit: fc.constantFrom(...'0123456789.,eE+- x'), maxLength: 8 });
-    fc.assert(
+    await fc.assert(
       fc.property(typed, (text) => {
         const held = normalizeNumericEntry(text);
         expect(normalizeNumericEntry(held)).toBe(held);
@@ -532,8 +532,8 @@ describe('normalizeNumericEntry', () => {
 });
 
 describe('robustness', () => {
-  it('never throws on any text', () => {
-    fc.assert(
+  it('never throws on any text', async () => {
+    await fc.assert(
       fc.property(fc.string({ unit: 'binary', maxLength: 40 }), (text) => {
         parseLeadingNumber(text);
         textToNumber(text);

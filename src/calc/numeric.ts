@@ -208,8 +208,7 @@ function nearestTenthsHalfUp(x: number): bigint {
 export function normalizeNumericEntry(text: string): string {
   if (typeof text !== 'string') return '';
   const t = trimWhiteSpace(text);
-  const commas = t.split(',').length - 1;
-  if (commas > 1) return '';
-  const dotted = commas === 1 ? t.replace(',', '.') : t;
+  // Only the first "," becomes the point: a second one, or one beside a ".", leaves no valid number.
+  const dotted = t.replace(',', '.');
   return FIELD_NUMBER.test(dotted) ? dotted : '';
 }
