@@ -35,6 +35,7 @@ const MARKUP = `
         <ion-button class="gate-close" id="startScreen_close_popup" fill="clear" aria-label="Chiudi">
           <ion-icon slot="icon-only" aria-hidden="true"></ion-icon>
         </ion-button>
+        <h2 class="gate-policy-title">Privacy Policy</h2>
       </div>
       <div class="gate-policy-text" id="startScreen_html_12" tabindex="0" role="region" aria-label="Testo della Privacy Policy">${PRIVACY_POLICY_HTML}</div>
     </div>
