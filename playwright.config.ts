@@ -51,7 +51,7 @@ export default defineConfig({
     { name: 'iphone', use: { ...devices['iPhone 13'], browserName: 'chromium', launchOptions } },
   ],
   webServer: {
-    command: `KALVIO_OUT_DIR=${outDir} vite build --mode e2e && vite preview --mode e2e --outDir ${outDir} --port ${APP_PORT} --strictPort`,
+    command: `KALVIO_OUT_DIR=${outDir} vite build --mode e2e && vite preview --mode e2e --outDir ${outDir} --port ${APP_PORT} --strictPort --bypass-lock`,
     url: `http://127.0.0.1:${APP_PORT}/app/splash/`,
     reuseExistingServer: false,
     timeout: 120_000,
