@@ -544,6 +544,20 @@ describe('robustness', () => {
     );
   });
 
+  it('reads very long texts in linear time', () => {
+    // Scanning for trailing spaces or zeros with a regex is quadratic: seconds at this length.
+    const started = performance.now();
+    const spaces = ' '.repeat(200_000);
+    expect(textToNumber(`${spaces}x`)).toBe(Number.NaN);
+    expect(textToNumber(`${spaces}7${spaces}`)).toBe(7);
+    expect(normalizeNumericEntry(`${spaces}x`)).toBe('');
+    expect(parseLeadingNumber(`${spaces}7`)).toBe(7);
+    expect(textToNumber(`${'0'.repeat(200_000)}1`)).toBe(1);
+    expect(textToNumber(`1${'0'.repeat(200_000)}1e-200001`)).toBe(1);
+    expect(parseLeadingNumber(`1.${'0'.repeat(200_000)}1e${'0'.repeat(200_000)}1`)).toBe(10);
+    expect(performance.now() - started).toBeLessThan(1000);
+  });
+
   it('gives the not-a-number answers for values of the wrong kind from untyped callers', () => {
     const odd = [undefined, null, 5, 5n, {}, ['1']] as unknown as string[];
     for (const v of odd) {

@@ -4,10 +4,10 @@
 
 // The white space set is spelled out instead of using \s, trim() or \p{Zs}: those follow the Unicode
 // version of the engine (older engines still count U+180E as a space), and the set must not move.
-const WS_CLASS = '\\t\\n\\v\\f\\r \\u00a0\\u1680\\u2000-\\u200a\\u2028\\u2029\\u202f\\u205f\\u3000\\ufeff';
-
-const LEADING_WS = new RegExp(`^[${WS_CLASS}]+`);
-const TRAILING_WS = new RegExp(`[${WS_CLASS}]+$`);
+const WHITE_SPACE: ReadonlySet<number> = new Set([
+  0x09, 0x0a, 0x0b, 0x0c, 0x0d, 0x20, 0xa0, 0x1680, 0x2000, 0x2001, 0x2002, 0x2003, 0x2004, 0x2005, 0x2006,
+  0x2007, 0x2008, 0x2009, 0x200a, 0x2028, 0x2029, 0x202f, 0x205f, 0x3000, 0xfeff,
+]);
 
 // Sign, then "Infinity" or an unsigned decimal with an optional exponent. Regex backtracking gives
 // the longest start here: an "e" without digits after it falls back to the number before it.
@@ -18,8 +18,13 @@ const NON_DECIMAL_INTEGER = /^0(?:[xX][0-9a-fA-F]+|[oO][0-7]+|[bB][01]+)$/;
 // What a numeric entry field accepts: no "+", no "Infinity", at least one digit after a ".".
 const FIELD_NUMBER = /^-?(?:\d+(?:\.\d+)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 
-function trimWhiteSpace(text: string): string {
-  return text.replace(LEADING_WS, '').replace(TRAILING_WS, '');
+// Scanned by hand: a trailing-space regex takes quadratic time on a long run of spaces.
+function trimWhiteSpace(text: string, atEnd = true): string {
+  let start = 0;
+  let end = text.length;
+  while (start < end && WHITE_SPACE.has(text.charCodeAt(start))) start++;
+  while (atEnd && end > start && WHITE_SPACE.has(text.charCodeAt(end - 1))) end--;
+  return text.slice(start, end);
 }
 
 interface DecimalParts {
@@ -47,7 +52,21 @@ function matchDecimalStart(text: string): { parts: DecimalParts; matched: string
 const PLATFORM_SAFE_DIGITS = 20;
 
 function significantDigits(parts: DecimalParts): string {
-  return (parts.intDigits + parts.fracDigits).replace(/^0+/, '').replace(/0+$/, '');
+  return withoutZeros(parts.intDigits + parts.fracDigits, true);
+}
+
+// Zeros are stripped by scanning: a trailing-zeros regex takes quadratic time on long inputs.
+function withoutLeadingZeros(digits: string): string {
+  let start = 0;
+  while (start < digits.length && digits.charCodeAt(start) === 0x30) start++;
+  return digits.slice(start);
+}
+
+function withoutZeros(digits: string, leading: boolean): string {
+  const rest = leading ? withoutLeadingZeros(digits) : digits;
+  let end = rest.length;
+  while (end > 0 && rest.charCodeAt(end - 1) === 0x30) end--;
+  return rest.slice(0, end);
 }
 
 function decimalValue(parts: DecimalParts, matched: string): number {
@@ -77,10 +96,10 @@ function exactValue(parts: DecimalParts): number {
   const all = parts.intDigits + parts.fracDigits;
   const lead = all.search(/[1-9]/);
   if (lead < 0) return signed(0);
-  let digits = all.slice(lead).replace(/0+$/, '');
+  let digits = withoutZeros(all.slice(lead), false);
   // value = digits × 10^scale; scale counts from the last kept digit.
   let scale = parts.intDigits.length - lead - digits.length;
-  const expText = parts.exponent.replace(/^[+-]/, '').replace(/^0+/, '');
+  const expText = withoutLeadingZeros(parts.exponent.replace(/^[+-]/, ''));
   const expNegative = parts.exponent.startsWith('-');
   // Beyond 10^±9 nothing but 0 or ∞ can come out; clamping keeps the sums below exact.
   const exp = expText.length > 9 ? 1e9 : Number(expText || '0');
@@ -143,7 +162,7 @@ function powerOfTwo(n: number): number {
  */
 export function parseLeadingNumber(text: string): number {
   if (typeof text !== 'string') return Number.NaN;
-  const found = matchDecimalStart(text.replace(LEADING_WS, ''));
+  const found = matchDecimalStart(trimWhiteSpace(text, false));
   return found === undefined ? Number.NaN : decimalValue(found.parts, found.matched);
 }
 
