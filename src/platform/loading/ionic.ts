@@ -25,8 +25,9 @@ export interface IonicLoadingDeps {
  * - no backdrop, and no pointer events anywhere in it, so taps go through to the screen;
  * - no focus trap (`ion-disable-focus-trap`), and `keyboardClose` off, so it neither takes the focus
  *   nor closes the keyboard;
- * - presenting an overlay blurs whatever has the focus; the field being typed in gets it back at once;
- * - it is announced as a status, not as a modal dialog, since the screen stays usable.
+ * - presenting an overlay would blur the field being typed in; it keeps its focus and its keyboard;
+ * - it is a status, not a modal dialog, since the screen stays usable; once shown it is inert, so
+ *   its focus guards are out of the tab order.
  */
 export function createIonicLoading({
   document,
@@ -47,19 +48,32 @@ export function createIonicLoading({
     element.style.setProperty('pointer-events', 'none', 'important');
     (document.querySelector('ion-app') ?? document.body).appendChild(element);
 
+    // The element that had the focus when presenting began: the toolkit blurs it then, and focuses it
+    // again after dismissing when nothing else has the focus.
+    let focusedAtPresent: Element | null = null;
+
     return {
       async present() {
-        const restore = keepFocus(document, element);
+        focusedAtPresent = document.activeElement;
+        const restore = keepFocus(document, element, focusedAtPresent);
         try {
           await element.present();
         } finally {
           restore();
         }
+        // The toolkit clears `inert` while presenting. Set afterwards, it keeps the indicator's focus
+        // guards out of the tab order and the indicator out of the way of assistive technology.
+        element.inert = true;
       },
       async dismiss() {
+        // A user who has left the field since must not find it focused again, keyboard and all.
+        const idle = document.activeElement === null || document.activeElement === document.body;
+        const undo = idle ? disable(focusedAtPresent, 'focus') : () => {};
         try {
           await element.dismiss();
+          await nextTask();
         } finally {
+          undo();
           element.remove();
         }
       },
@@ -71,11 +85,40 @@ export function createIonicLoading({
   );
 }
 
+/** Makes `element[method]()` do nothing until the returned function is called. */
+function disable(element: Element | null, method: 'blur' | 'focus'): () => void {
+  if (!(element instanceof HTMLElement) || element === element.ownerDocument.body) return () => {};
+  const own = Object.getOwnPropertyDescriptor(element, method);
+  element[method] = () => {};
+  let undone = false;
+  return () => {
+    if (undone) return;
+    undone = true;
+    if (own) Object.defineProperty(element, method, own);
+    else Reflect.deleteProperty(element, method);
+  };
+}
+
+/** A turn of the event loop that no test clock holds back. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
 /**
- * The toolkit blurs the focused element as an overlay starts to present, before its will-present
- * event. This gives the focus straight back, in the same turn, so the field keeps its keyboard.
+ * The toolkit blurs the focused element as an overlay starts to present, just before its will-present
+ * event. A blur would close the keyboard and commit a half-typed value (its change event), so the
+ * focused element's `blur` does nothing until that event; should the focus have moved meanwhile and
+ * been blurred all the same, it is given back in the same turn.
  */
-function keepFocus(document: Document, overlay: HTMLElement): () => void {
+function keepFocus(document: Document, overlay: HTMLElement, focused: Element | null): () => void {
+  const restoreBlur = disable(focused, 'blur');
   let blurred: HTMLElement | undefined;
   const onFocusOut = (event: FocusEvent) => {
     if (!(event.target instanceof HTMLElement) || overlay.contains(event.target)) return;
@@ -86,6 +129,7 @@ function keepFocus(document: Document, overlay: HTMLElement): () => void {
     });
   };
   const onWillPresent = () => {
+    restoreBlur();
     const active = document.activeElement;
     if (blurred?.isConnected && (active === null || active === document.body))
       blurred.focus({ preventScroll: true });
@@ -93,6 +137,7 @@ function keepFocus(document: Document, overlay: HTMLElement): () => void {
   document.addEventListener('focusout', onFocusOut, true);
   overlay.addEventListener('ionLoadingWillPresent', onWillPresent);
   return () => {
+    restoreBlur();
     document.removeEventListener('focusout', onFocusOut, true);
     overlay.removeEventListener('ionLoadingWillPresent', onWillPresent);
   };
