@@ -39,19 +39,25 @@ export function resolveBuildSettings(mode: string, env: Record<string, string | 
 
   const code = env.KALVIO_ACCESS_CODE ?? (production ? undefined : DEVELOPMENT_ACCESS_CODE);
   if (code === undefined) {
-    throw new BuildSettingsError('KALVIO_ACCESS_CODE must be set for a production build (exactly five characters).');
+    throw new BuildSettingsError(
+      'KALVIO_ACCESS_CODE must be set for a production build (exactly five characters).',
+    );
   }
   if ([...code].length !== 5) {
     throw new BuildSettingsError('KALVIO_ACCESS_CODE must be exactly five characters.');
   }
   const salt = env.KALVIO_ACCESS_CODE_SALT ?? randomBytes(16).toString('hex');
   if (!/^[0-9a-f]{32,}$/.test(salt)) {
-    throw new BuildSettingsError('KALVIO_ACCESS_CODE_SALT must be at least 32 lower-case hexadecimal digits.');
+    throw new BuildSettingsError(
+      'KALVIO_ACCESS_CODE_SALT must be at least 32 lower-case hexadecimal digits.',
+    );
   }
 
   const projectGuid = env.KALVIO_PROJECT_GUID ?? DEFAULT_PROJECT_GUID;
   if (!GUID.test(projectGuid)) {
-    throw new BuildSettingsError('KALVIO_PROJECT_GUID must be a lower-case GUID (8-4-4-4-12 hexadecimal digits).');
+    throw new BuildSettingsError(
+      'KALVIO_PROJECT_GUID must be a lower-case GUID (8-4-4-4-12 hexadecimal digits).',
+    );
   }
 
   const targetPlatform = env.KALVIO_TARGET_PLATFORM ?? 'W';
@@ -61,7 +67,9 @@ export function resolveBuildSettings(mode: string, env: Record<string, string | 
 
   const pushServiceBaseAddress = env.KALVIO_PUSH_BASE ?? (production ? undefined : DEVELOPMENT_PUSH_BASE);
   if (pushServiceBaseAddress === undefined) {
-    throw new BuildSettingsError('KALVIO_PUSH_BASE must be set for a production build (an https:// address).');
+    throw new BuildSettingsError(
+      'KALVIO_PUSH_BASE must be set for a production build (an https:// address).',
+    );
   }
   let pushUrl: URL;
   try {
@@ -80,6 +88,10 @@ export function resolveBuildSettings(mode: string, env: Record<string, string | 
   }
   if (pushUrl.search || pushUrl.hash) {
     throw new BuildSettingsError('KALVIO_PUSH_BASE must have no query and no fragment.');
+  }
+  // A user name or password would sit in the bundle in clear, and fetch refuses such addresses anyway.
+  if (pushUrl.username || pushUrl.password) {
+    throw new BuildSettingsError('KALVIO_PUSH_BASE must not contain a user name or password.');
   }
 
   return {
