@@ -1,2 +1,184 @@
-// placeholder: the screen's module registers itself here
-export {};
+import './fegato.css';
+import { bookOutline } from 'ionicons/icons';
+import {
+  type Calculator,
+  type CalculatorEvent,
+  createCalculator,
+  IDR_OPTIONS,
+  normalizeNumericEntry,
+} from '../../calc';
+import { systemBrowser } from '../../platform/system-browser';
+import { screenFlow, services } from '../app';
+import { bind } from '../bindings';
+import { adjustContentHeightWithPadding } from '../content-height';
+import { CurrentScreen, lookup, setAppPages } from '../registry';
+import { applyFocusOrder } from './focus-order';
+import { IDR_GROUP_CHANGE, IdrGroup, idrOptionOf } from './idr-group';
+import { defineCalculatorComponents, prepareSelects } from './ionic';
+import { fegatoMarkup } from './markup';
+import { openPopup, preparePopup } from './popup';
+import { referenceUrl1, referenceUrl2 } from './references';
+import { CalculatorView } from './view';
+
+type NumericField = 'altezza' | 'peso' | 't_scansione';
+type ListField = 'mdc' | 'kw' | 'mdc2';
+
+/** The calculator of the screen as last created; one exists per creation, with the screen's state. */
+let calculator: Calculator | undefined;
+let view: CalculatorView | undefined;
+
+/** Resolves once the toolkit has drawn the screen's controls and their tab indices are in place. */
+export let fegatoReady: Promise<void> = Promise.resolve();
+
+function buildPage(): HTMLElement {
+  const page = document.createElement('div');
+  page.className = 'screen-page';
+  page.id = 'fegato';
+  page.innerHTML = fegatoMarkup();
+  return page;
+}
+
+function showTab(shown: 'div_fegato' | 'div_angio'): void {
+  const [hidden, activeButton, otherButton] =
+    shown === 'div_fegato'
+      ? (['div_angio', 'mobilebutton_8', 'mobilebutton_9'] as const)
+      : (['div_fegato', 'mobilebutton_9', 'mobilebutton_8'] as const);
+  const hide = lookup(hidden);
+  const show = lookup(shown);
+  const take = lookup(otherButton);
+  const give = lookup(activeButton);
+  if (hide) hide.hidden = true;
+  if (show) show.hidden = false;
+  take?.classList.remove('active');
+  take?.setAttribute('aria-selected', 'false');
+  give?.classList.add('active');
+  give?.setAttribute('aria-selected', 'true');
+}
+
+/** Shows the abdomen tab. Nothing is recomputed and every text stays as it is. */
+export function goToFegato(): void {
+  showTab('div_fegato');
+}
+
+/** Shows the angio tab. Nothing is recomputed and every text stays as it is. */
+export function goToAngio(): void {
+  showTab('div_angio');
+}
+
+function dispatch(event: CalculatorEvent): void {
+  calculator?.dispatch(event);
+}
+
+/**
+ * A numeric field is committed when it is left or confirmed after a change. It then holds what the
+ * calculator stores: "72,5" typed on an Italian keypad becomes 72.5, anything that is not a number the
+ * empty text. The toolkit also reports the field's own rewrite to that text; that is no change.
+ */
+function commitNumericField(field: NumericField): void {
+  const input = lookup<HTMLIonInputElement>(field);
+  if (input === null || calculator === undefined) return;
+  const typed = String(input.value ?? '');
+  if (typed === calculator.form[field]) return;
+  const value = normalizeNumericEntry(typed);
+  input.value = value;
+  dispatch({ type: 'commit', field, value });
+}
+
+function commitList(field: ListField, event: Event): void {
+  const value = String((event as CustomEvent<{ value: unknown }>).detail.value ?? '');
+  if (calculator === undefined || value === calculator.form[field]) return;
+  dispatch({ type: 'commit', field, value });
+}
+
+function bindReactions(idr: IdrGroup): void {
+  for (const field of ['mobiletoggle_18', 'mobiletoggle_19'] as const) {
+    bind<CustomEvent<{ checked: boolean }>>('fegato', field, 'ionChange', (event) =>
+      dispatch({ type: 'commit', field, value: event.detail.checked === true }),
+    );
+  }
+  for (const field of ['altezza', 'peso', 't_scansione'] as const) {
+    bind('fegato', field, 'ionChange', () => commitNumericField(field));
+    // The keypad's "done" confirms the field as leaving it does.
+    bind<KeyboardEvent>('fegato', field, 'keydown', (event) => {
+      if (event.key === 'Enter' && !event.isComposing) commitNumericField(field);
+    });
+  }
+  // The slider reports every release, also one on the value it had: only another value is a commit.
+  bind<CustomEvent<{ value: unknown }>>('fegato', 'w_ratio', 'ionInput', (event) =>
+    view?.showRatio(String(event.detail.value)),
+  );
+  bind<CustomEvent<{ value: unknown }>>('fegato', 'w_ratio', 'ionChange', (event) => {
+    const value = String(event.detail.value);
+    if (calculator === undefined) return;
+    if (value === calculator.form.w_ratio) view?.showRatio(value);
+    else dispatch({ type: 'commit', field: 'w_ratio', value });
+  });
+  for (const field of ['mdc', 'kw', 'mdc2'] as const) {
+    bind('fegato', field, 'ionChange', (event) => commitList(field, event));
+  }
+
+  for (const { option } of IDR_OPTIONS) {
+    bind<MouseEvent>('fegato', option, 'click', (event) => {
+      if (option === 'mobileradiobutton_47') {
+        // Its press is consumed where it lands; the choice below is announced by the group itself,
+        // so IDR 1.2 is chosen, and recalculated later, like the other two.
+        event.preventDefault();
+        event.stopPropagation();
+      }
+      dispatch({ type: 'press', option });
+      idr.choose(option);
+    });
+  }
+  bind('fegato', 'idr', IDR_GROUP_CHANGE, (event) => {
+    const option = idrOptionOf(event);
+    if (option !== undefined) dispatch({ type: 'choose', option });
+  });
+
+  bind('fegato', 'mobilebutton_8', 'click', goToFegato);
+  bind('fegato', 'mobilebutton_9', 'click', goToAngio);
+  bind('fegato', 'mobileimage_55', 'click', () => openPopup(lookup<HTMLIonModalElement>('popup')));
+  bind('fegato', 'mobilebutton_83', 'click', () => systemBrowser.open(referenceUrl1));
+  bind('fegato', 'mobilebutton_84', 'click', () => systemBrowser.open(referenceUrl2));
+}
+
+/** Sets the calculator screen up, each time its page is created. */
+export function fegato_js(page: HTMLElement): void {
+  // No service requests on this screen.
+  CurrentScreen.set('fegato');
+  const flow = screenFlow();
+  flow.onBeforeShow('fegato', () => CurrentScreen.set('fegato'));
+
+  const popup = lookup<HTMLIonModalElement>('popup');
+  if (popup !== null) preparePopup(popup);
+  fegatoReady = applyFocusOrder();
+
+  // The screen's own start step and its device-ready step have nothing to do.
+  flow.onShown('fegato', () => adjustContentHeightWithPadding(page));
+
+  const icon = lookup('mobileimage_55')?.querySelector('ion-icon');
+  if (icon) icon.icon = bookOutline;
+  const idr = new IdrGroup(lookup('idr') as HTMLElement);
+  const screenView = new CalculatorView(idr);
+  view = screenView;
+  calculator = createCalculator({ timers: services.timers, onChange: (form) => screenView.paint(form) });
+  screenView.fillControls(calculator.form);
+  bindReactions(idr);
+}
+
+/** The calculator's start step after the set-up: the lean body mass of the initial values, once. */
+function startCalculator(): void {
+  calculator?.start();
+  view?.startAnnouncing();
+}
+
+defineCalculatorComponents();
+setAppPages();
+screenFlow().register({
+  id: 'fegato',
+  page: buildPage,
+  created: (page) => {
+    prepareSelects(page);
+    fegato_js(page);
+    startCalculator();
+  },
+});

@@ -1,0 +1,64 @@
+import { elementId } from '../registry';
+
+/**
+ * The order of the keyboard's Tab key: the weight before the height, the concentration before the
+ * ratio above it, the kV list last. Everything else follows in screen order; what is hidden (the
+ * other tab, the closed popup) takes no focus.
+ */
+export const FOCUS_ORDER: readonly (readonly [component: string, tabIndex: number])[] = [
+  ['mobilebutton_8', 1],
+  ['mobilebutton_9', 2],
+  ['mobiletoggle_18', 3],
+  ['mobiletoggle_19', 4],
+  ['peso', 5],
+  ['altezza', 6],
+  ['mdc', 9],
+  ['mdc2', 13],
+  ['w_ratio', 14],
+  ['t_scansione', 16],
+  ['mobilebutton_83', 17],
+  ['mobilebutton_84', 18],
+  ['kw', 19],
+];
+
+type Ready = HTMLElement & { componentOnReady?: () => Promise<unknown> };
+
+const ready = (el: HTMLElement) => (el as Ready).componentOnReady?.() ?? Promise.resolve();
+
+/**
+ * A switch draws its own tab index on its host when it renders; it is put back if the toolkit ever
+ * writes it again.
+ */
+function keepTabIndex(el: HTMLElement, tabIndex: number): void {
+  el.tabIndex = tabIndex;
+  new MutationObserver(() => {
+    if (el.tabIndex !== tabIndex) el.tabIndex = tabIndex;
+  }).observe(el, { attributes: true, attributeFilter: ['tabindex'] });
+}
+
+/**
+ * Gives every component of the order its tab index on the part that takes the focus: the switch's
+ * host (its handle), the list's and the slider's host (which delegate to their button and handle),
+ * the text field's own input. Resolves once the toolkit has drawn them all.
+ */
+export function applyFocusOrder(): Promise<void> {
+  const steps = FOCUS_ORDER.map(async ([component, tabIndex]) => {
+    const el = document.getElementById(elementId('fegato', component));
+    if (el === null) return;
+    switch (el.localName) {
+      case 'ion-toggle':
+        await ready(el);
+        keepTabIndex(el, tabIndex);
+        return;
+      case 'ion-input': {
+        await ready(el);
+        const input = await (el as HTMLIonInputElement).getInputElement();
+        input.tabIndex = tabIndex;
+        return;
+      }
+      default:
+        el.tabIndex = tabIndex;
+    }
+  });
+  return Promise.all(steps).then(() => undefined);
+}

@@ -1,0 +1,54 @@
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
+import { defineCustomElement as defineRange } from '@ionic/core/components/ion-range.js';
+import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
+import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
+import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+
+/**
+ * The toolkit's components whose focusable part sits inside their shadow root. A tab index on such a
+ * part orders it only among its siblings in there, never on the screen; a tab index on the host, in
+ * turn, adds the host as a second stop. With focus delegation the host takes its place in the
+ * screen's order and hands focus to its button (select) or handle (range), a single stop both ways.
+ */
+const FOCUS_DELEGATING = new Set(['ion-select', 'ion-range']);
+
+function delegateFocusOfShadowHosts(): void {
+  const attachShadow = Element.prototype.attachShadow;
+  Element.prototype.attachShadow = function (this: Element, init: ShadowRootInit): ShadowRoot {
+    return attachShadow.call(
+      this,
+      FOCUS_DELEGATING.has(this.localName) ? { ...init, delegatesFocus: true } : init,
+    );
+  };
+}
+
+let defined = false;
+
+/** Defines the toolkit components of the calculator screen, once, before its page is built. */
+export function defineCalculatorComponents(): void {
+  if (defined) return;
+  defined = true;
+  delegateFocusOfShadowHosts();
+  defineToggle();
+  defineInput();
+  defineRange();
+  defineSelect();
+  defineSelectOption();
+  defineModal();
+  defineIcon();
+}
+
+/**
+ * The toolkit's post-processing of the page's lists: each opens a menu drawn by the toolkit (an
+ * action sheet, whose markup passes the accessibility checks that the popover's does not) headed by
+ * the list's label, with an Italian cancel button.
+ */
+export function prepareSelects(page: HTMLElement): void {
+  for (const select of page.querySelectorAll('ion-select')) {
+    select.interface = 'action-sheet';
+    select.cancelText = 'Annulla';
+    select.interfaceOptions = { cssClass: 'kalvio-select-sheet' };
+  }
+}

@@ -1,0 +1,186 @@
+import logoUrl from '../../assets/Group_1217.svg';
+import { IDR_OPTIONS, KW_OPTIONS, MDC_OPTIONS, W_RATIO } from '../../calc';
+import { referenceUrl1, referenceUrl2 } from './references';
+
+/** Acronyms of the information popup, in the order shown. */
+export const ACRONYMS: readonly (readonly [string, string])[] = [
+  ['TC', 'tomografia computerizzata'],
+  ['cm', 'centimetri'],
+  ['MDC', 'mezzo di contrasto'],
+  ['ml', 'millilitri'],
+  ['g', 'grammi'],
+  ['kV', 'kilovolt'],
+  ['IDR', 'quantità di iodio somministrato nell’unità di tempo'],
+  ['mgI/s', 'milligrammi iodio al secondo'],
+  ['s', 'secondo'],
+  ['ml/s', 'millilitri al secondo'],
+];
+
+export const DISCLAIMER =
+  'Il risultato ottenuto deve essere interpretato da un professionista sanitario considerando tutti i criteri clinici per ottenere una corretta diagnosi';
+export const NOT_A_MEDICAL_DEVICE = 'Kalvio non è da considerarsi un medical device';
+
+/** What each switch shows in its two positions: off, on. */
+export const SWITCH_POSITIONS = {
+  mobiletoggle_18: ['James', 'Boer'],
+  mobiletoggle_19: ['Donna', 'Uomo'],
+} as const;
+
+/** A long address wraps after one of its slashes rather than anywhere in a number. */
+const breakable = (url: string) => url.replace(/(?<!\/)\/(?!\/)/g, '/<wbr>');
+
+const options = (values: readonly string[]) =>
+  values.map((v) => `<ion-select-option value="${v}">${v}</ion-select-option>`).join('');
+
+const disclaimer = (tab: string) => `
+  <div class="disclaimer" id="fegato_disclaimer_${tab}">
+    <p>${DISCLAIMER}</p>
+    <p><strong>${NOT_A_MEDICAL_DEVICE}</strong></p>
+  </div>`;
+
+// The whole row is the switch, so a tap anywhere on it flips it; it reads as "FORMULA Boer".
+const switchRow = (component: keyof typeof SWITCH_POSITIONS, label: string) => `
+  <ion-toggle class="switch-row" id="fegato_${component}" checked label-placement="start" justify="space-between">
+    <span class="switch-label"><span class="row-label">${label}</span>
+      <span class="switch-position" id="fegato_${component}_position">${SWITCH_POSITIONS[component][1]}</span></span>
+  </ion-toggle>`;
+
+// Text fields with a decimal keypad, never type=number: the number input of Chromium drops a decimal
+// comma, so "72,5" typed on an Italian keypad would become 725, a tenfold dose.
+const numericField = (component: string, label: string, placeholder: string) => `
+  <ion-input id="fegato_${component}" class="numeric field" type="text" inputmode="decimal" enterkeyhint="done"
+    autocomplete="off" autocorrect="off" spellcheck="false" label="${label}" label-placement="stacked"
+    placeholder="${placeholder}"></ion-input>`;
+
+const resultLine = (component: string, caption: string, unit: string) => `
+  <div class="result-line">
+    <span class="result-caption">${caption}</span>
+    <span class="result-value"><output class="figure" id="fegato_${component}">-</output>
+      <span class="unit">${unit}</span></span>
+  </div>`;
+
+/**
+ * The calculator screen: the content area with both tabs, and the information popup outside it.
+ * Fields start empty here; the screen fills them from the calculator's initial values when it is set up.
+ */
+export function fegatoMarkup(): string {
+  return `
+<main class="screen-content" data-role="content" id="fegato_content">
+  <button type="button" class="info-button" id="fegato_mobileimage_55" aria-haspopup="dialog"
+    aria-label="Acronimi e riferimenti"><ion-icon aria-hidden="true"></ion-icon></button>
+  <img class="spacer-image" id="fegato_mobileimage_2" src="${logoUrl}" alt="" aria-hidden="true" />
+
+  <div class="card">
+    <div class="tab-bar" id="fegato_mobilegrid_3" role="tablist" aria-label="Calcolatori">
+      <button type="button" class="tab-button active" id="fegato_mobilebutton_8" role="tab"
+        aria-selected="true" aria-controls="fegato_div_fegato">TC ADDOME</button>
+      <button type="button" class="tab-button" id="fegato_mobilebutton_9" role="tab"
+        aria-selected="false" aria-controls="fegato_div_angio">ANGIO TC</button>
+    </div>
+
+    <section class="tab" id="fegato_div_fegato" role="tabpanel" aria-labelledby="fegato_mobilebutton_8">
+      <div class="box" id="fegato_mobilegrid_11">
+        ${switchRow('mobiletoggle_18', 'FORMULA')}
+        ${switchRow('mobiletoggle_19', 'GENERE')}
+      </div>
+
+      <div class="box">
+        <div class="columns" id="fegato_mobilegrid_20">
+          ${numericField('altezza', 'ALTEZZA (cm)', 'altezza (cm)')}
+          ${numericField('peso', 'PESO (kg)', 'peso (kg)')}
+        </div>
+        <div class="row lean-mass" id="fegato_content_massamagra">
+          <span class="row-label">MASSA MAGRA CALCOLATA</span>
+          <span class="result-value"><output class="figure" id="fegato_massamagra"></output>
+            <span class="unit">kg</span></span>
+        </div>
+      </div>
+
+      <div class="box" id="fegato_mobilegrid_85">
+        <ion-range id="fegato_w_ratio" min="${W_RATIO.min}" max="${W_RATIO.max}" step="${W_RATIO.step}"
+          snaps ticks label="RAPPORTO (mg Iodio/Kg peso)" label-placement="stacked">
+          <output slot="end" class="ratio-box" id="fegato_w_ratio_box" aria-hidden="true"></output>
+        </ion-range>
+      </div>
+
+      <div class="box select-box" id="fegato_mobilegrid_31">
+        <ion-select id="fegato_mdc" label-placement="start" justify="space-between">
+          <span slot="label" class="select-label">CONCENTRAZIONE MDC</span>
+          ${options(MDC_OPTIONS)}
+        </ion-select>
+      </div>
+
+      <div class="box result" id="fegato_result">
+        <h2 class="result-heading">RISULTATO</h2>
+        ${resultLine('res1', 'Volume MDC', 'ml')}
+        ${resultLine('res2', 'Quantità di iodio', 'g Iodio')}
+      </div>
+      ${disclaimer('fegato')}
+    </section>
+
+    <section class="tab" id="fegato_div_angio" role="tabpanel" aria-labelledby="fegato_mobilebutton_9" hidden>
+      <div class="box select-box" id="fegato_mobilegrid_91">
+        <ion-select id="fegato_kw" label-placement="start" justify="space-between">
+          <span slot="label" class="select-label">KV</span>
+          ${options(KW_OPTIONS)}
+        </ion-select>
+      </div>
+
+      <div class="box" id="fegato_mobilegrid_81">
+        <span class="row-label" id="fegato_idr_label">IODINE DELIVERY RATE (mgl/s)</span>
+        <div class="pills" id="fegato_idr" role="radiogroup" aria-labelledby="fegato_idr_label">
+          ${IDR_OPTIONS.map(
+            (o) =>
+              `<button type="button" class="pill" role="radio" aria-checked="false" id="fegato_${o.option}" data-value="${o.value}">${o.label}</button>`,
+          ).join('')}
+        </div>
+      </div>
+
+      <div class="box select-box" id="fegato_mobilegrid_99">
+        <ion-select id="fegato_mdc2" label-placement="start" justify="space-between">
+          <span slot="label" class="select-label">CONCENTRAZIONE MDC</span>
+          ${options(MDC_OPTIONS)}
+        </ion-select>
+      </div>
+
+      <div class="box result" id="fegato_flusso_content">
+        <h2 class="result-heading">RISULTATO</h2>
+        <div class="result-line">
+          <span class="result-caption">Flusso MDC</span>
+          <span class="result-value"><output class="figure" id="fegato_flusso"></output>
+            <span class="unit">ml/s</span></span>
+        </div>
+      </div>
+
+      <div class="box">
+        <div class="scan-time" id="fegato_mobilegrid_75">
+          <ion-input id="fegato_t_scansione" class="numeric" type="text" inputmode="decimal" enterkeyhint="done"
+            autocomplete="off" autocorrect="off" spellcheck="false" label="TEMPO DI SCANSIONE (s)*"
+            label-placement="start" aria-describedby="fegato_mobilelabel_105"></ion-input>
+        </div>
+        <p class="note" id="fegato_mobilelabel_105">* Il tempo di scansione è comprensivo del ritardo diagnostico</p>
+      </div>
+
+      <div class="box result" id="fegato_result2">
+        <h2 class="result-heading">RISULTATO</h2>
+        ${resultLine('res3', 'Volume MDC', 'ml')}
+        ${resultLine('res4', 'Quantità di iodio', 'g Iodio')}
+      </div>
+      ${disclaimer('angio')}
+    </section>
+  </div>
+  <p class="visually-hidden" id="fegato_announcer" aria-live="polite"></p>
+</main>
+
+<ion-modal class="info-sheet" id="fegato_popup" aria-label="Acronimi e riferimenti">
+  <div class="info-sheet-body">
+    <h2 class="info-heading">ACRONIMI</h2>
+    <ul class="acronyms">
+      ${ACRONYMS.map(([a, meaning]) => `<li><strong>${a}</strong>: ${meaning}</li>`).join('')}
+    </ul>
+    <h2 class="info-heading">RIFERIMENTI</h2>
+    <button type="button" class="reference" id="fegato_mobilebutton_83">${breakable(referenceUrl1)}</button>
+    <button type="button" class="reference" id="fegato_mobilebutton_84">${breakable(referenceUrl2)}</button>
+  </div>
+</ion-modal>`;
+}
