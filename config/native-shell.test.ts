@@ -111,7 +111,7 @@ describe('production build and the push address', () => {
       const vite = join(root, 'node_modules/vite/bin/vite.js');
       const result = spawnSync(
         process.execPath,
-        [vite, 'build', '--mode', 'production', '--logLevel', 'error'],
+        [vite, 'build', '--mode', 'production', '--logLevel', 'error', '--bypass-lock'],
         {
           cwd: root,
           env: { ...process.env, ...env, KALVIO_OUT_DIR: outDir },
