@@ -4,24 +4,36 @@ import { expect, readSlot, shownScreen, TEST_ACCESS_CODE, test } from './fixture
 import { GatePage } from './pages/gate';
 
 test.describe('"Codice errato"', () => {
-  test('spans the window less 15 px at each side, centred, with no button; a tap outside closes it', async ({
-    page,
-  }) => {
-    const gate = await (await GatePage.launch(page)).ready();
-    await gate.submit('XXXXX');
-    await gate.expectWrongCodeShown();
-    const box = await gate.popupBox(gate.wrongCodePopup);
-    expect(box.x).toBeCloseTo(15, 0);
-    expect(box.width).toBeCloseTo(box.vw - 30, 0);
-    expect(box.y + box.height / 2).toBeCloseTo(box.vh / 2, 0);
-    await expect(gate.wrongCodePopup.locator('button, ion-button, a, input')).toHaveCount(0);
-    // A tap on the popup itself leaves it open.
-    await gate.wrongCodeMessage.tap();
-    await gate.expectWrongCodeShown();
-    await gate.tapOutside();
-    await expect(gate.wrongCodeMessage).toBeHidden();
-    await expect(gate.field).toHaveValue('XXXXX');
-  });
+  for (const animations of [false, true]) {
+    test(`spans the window less 15 px at each side, centred, with no button; a tap outside closes it (transitions ${animations ? 'on' : 'off'})`, async ({
+      page,
+    }) => {
+      const gate = await (await GatePage.launch(page, { animations })).ready();
+      await gate.submit('XXXXX');
+      await gate.expectWrongCodeShown();
+      await expect(gate.wrongCodePopup).toHaveClass(/show-modal/);
+      await page.waitForFunction(() =>
+        (
+          document
+            .getElementById('startScreen_mobilepopup_8')
+            ?.shadowRoot?.querySelector('.modal-wrapper') as HTMLElement | null
+        )
+          ?.getAnimations()
+          .every((a) => a.playState === 'finished'),
+      );
+      const box = await gate.popupBox(gate.wrongCodePopup);
+      expect(box.x).toBeCloseTo(15, 0);
+      expect(box.width).toBeCloseTo(box.vw - 30, 0);
+      expect(box.y + box.height / 2).toBeCloseTo(box.vh / 2, 0);
+      await expect(gate.wrongCodePopup.locator('button, ion-button, a, input')).toHaveCount(0);
+      // A tap on the popup itself leaves it open.
+      await gate.wrongCodeMessage.tap();
+      await gate.expectWrongCodeShown();
+      await gate.tapOutside();
+      await expect(gate.wrongCodeMessage).toBeHidden();
+      await expect(gate.field).toHaveValue('XXXXX');
+    });
+  }
 });
 
 /**

@@ -1,5 +1,6 @@
 // The access gate's module: the screen's page, its popups and its set-up routine `startScreen_js`.
 import './start-screen.css';
+import { type Animation, createAnimation } from '@ionic/core/components';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
@@ -25,6 +26,25 @@ function popup(component: 'mobilepopup_8' | 'privacy'): Popup | null {
   return lookup<Popup>(component);
 }
 
+/** A centred popup grows into place, as the system's alerts do, rather than sliding up from the bottom. */
+function popIn(modal: HTMLElement): Animation {
+  const root = modal.shadowRoot;
+  const backdrop = createAnimation()
+    .addElement(root?.querySelector('ion-backdrop') ?? [])
+    .fromTo('opacity', '0.01', 'var(--backdrop-opacity)');
+  const dialog = createAnimation()
+    .addElement(root?.querySelector('.modal-wrapper') ?? [])
+    .keyframes([
+      { offset: 0, opacity: '0.01', transform: 'scale(1.1)' },
+      { offset: 1, opacity: '1', transform: 'scale(1)' },
+    ]);
+  return createAnimation()
+    .addElement(modal)
+    .easing('ease-out')
+    .duration(200)
+    .addAnimation([backdrop, dialog]);
+}
+
 /** Both popups open centred in the window (the styles fix them to it) and close on a tap outside. */
 function centrePopups(): void {
   const dialogTransition = startupSettingsFor(navigator.userAgent).dialogTransition;
@@ -35,6 +55,8 @@ function centrePopups(): void {
     modal.backdropDismiss = true;
     // "Codice errato" keeps the system's dialog transition; the policy always opens without one.
     modal.animated = component === 'mobilepopup_8' && dialogTransition !== 'none';
+    modal.enterAnimation = popIn;
+    modal.leaveAnimation = (element: HTMLElement) => popIn(element).direction('reverse');
   }
   const icon = lookup('close_popup')?.querySelector('ion-icon');
   if (icon) icon.icon = close;
