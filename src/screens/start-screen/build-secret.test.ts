@@ -29,7 +29,15 @@ describe('a production build', () => {
     }
     execFileSync(
       process.execPath,
-      [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--mode', 'production'],
+      [
+        join(ROOT, 'node_modules/vite/bin/vite.js'),
+        'build',
+        '--mode',
+        'production',
+        '--logLevel',
+        'error',
+        '--bypass-lock',
+      ],
       {
         cwd: ROOT,
         env: {
