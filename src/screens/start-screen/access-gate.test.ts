@@ -191,14 +191,18 @@ describe('a press of "ENTRA"', () => {
   it('asks for the calculator only once the write has settled', async () => {
     const t = setUp('absent');
     let release = () => {};
-    t.storage.set = (key, value) =>
-      new Promise<void>((resolve) => {
-        release = () => {
-          t.storage.slots.set(key, value);
-          resolve();
-        };
-      });
+    const writeStarted = new Promise<void>((started) => {
+      t.storage.set = (key, value) =>
+        new Promise<void>((resolve) => {
+          release = () => {
+            t.storage.slots.set(key, value);
+            resolve();
+          };
+          started();
+        });
+    });
     const pressed = t.gate.submitCode(CODE);
+    await writeStarted;
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(t.navigations).toEqual([]);
     release();
