@@ -36,7 +36,8 @@ export default defineConfig({
   forbidOnly: !!process.env.CI,
   retries: 0,
   workers: process.env.CI ? 6 : undefined,
-  reporter: process.env.CI ? [['list']] : [['list']],
+  reporter: [['list']],
+  outputDir: APP_PORT === 4317 ? 'test-results' : `test-results/port-${APP_PORT}`,
   timeout: 30_000,
   expect: { timeout: 7_000 },
   use: {

@@ -98,6 +98,7 @@ export class ScreenFlow implements PageChanger {
       }
       this.pages.set(id, page);
       registration.created(page);
+      document.dispatchEvent(new CustomEvent('kalvio:screen-created', { detail: id }));
     }
     this.show(id, options);
   }
