@@ -15,8 +15,9 @@ const DECIMAL_START = /^([+-]?)(?:(Infinity)|(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d+))
 const DECIMAL_WHOLE = /^[+-]?(?:Infinity|(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?)$/;
 const NON_DECIMAL_INTEGER = /^0(?:[xX][0-9a-fA-F]+|[oO][0-7]+|[bB][01]+)$/;
 
-// What a numeric entry field accepts: no "+", no "Infinity", at least one digit after a ".".
-const FIELD_NUMBER = /^-?(?:\d+(?:\.\d+)?|\.\d+)(?:[eE][+-]?\d+)?$/;
+// What a numeric entry field accepts: no "+", no "Infinity". A trailing point ("72." or "72,") is kept:
+// emptying the field for it would turn a plain weight into "NaN".
+const FIELD_NUMBER = /^-?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 // Scanned by hand: a trailing-space regex takes quadratic time on a long run of spaces.
 function trimWhiteSpace(text: string, atEnd = true): string {
