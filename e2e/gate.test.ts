@@ -93,6 +93,19 @@ test.describe('first launch', () => {
   });
 });
 
+test.describe('a window shorter than the gate', () => {
+  test('the gate scrolls, so that every control and the disclaimer can be reached', async ({ page }) => {
+    await page.setViewportSize({ width: 800, height: 360 });
+    const gate = await (await GatePage.launch(page)).ready();
+    expect(await gate.screen.evaluate((el) => el.scrollHeight)).toBeGreaterThanOrEqual(480);
+    await gate.disclaimer.scrollIntoViewIfNeeded();
+    await expect(gate.disclaimer).toBeInViewport();
+    await gate.type(TEST_ACCESS_CODE);
+    await gate.pressEnter();
+    await expect(page.locator('#fegato')).toBeVisible();
+  });
+});
+
 test.describe('a correct entry', () => {
   test('opens the calculator and stores the grant record; the next launch passes without entry', async ({
     page,
