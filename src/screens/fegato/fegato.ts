@@ -7,6 +7,7 @@ import {
   IDR_OPTIONS,
   normalizeNumericEntry,
 } from '../../calc';
+import { appSettings } from '../../config/settings';
 import { systemBrowser } from '../../platform/system-browser';
 import { screenFlow, services } from '../app';
 import { bind } from '../bindings';
@@ -26,6 +27,9 @@ type ListField = 'mdc' | 'kw' | 'mdc2';
 /** The calculator of the screen as last created; one exists per creation, with the screen's state. */
 let calculator: Calculator | undefined;
 let view: CalculatorView | undefined;
+
+/** How often the calculator has reported a change; browser tests watch its deferred runs by it. */
+let notifications = 0;
 
 /** Resolves once the toolkit has drawn the screen's controls and their tab indices are in place. */
 export let fegatoReady: Promise<void> = Promise.resolve();
@@ -160,7 +164,13 @@ export function fegato_js(page: HTMLElement): void {
   const idr = new IdrGroup(lookup('idr') as HTMLElement);
   const screenView = new CalculatorView(idr);
   view = screenView;
-  calculator = createCalculator({ timers: services.timers, onChange: (form) => screenView.paint(form) });
+  calculator = createCalculator({
+    timers: services.timers,
+    onChange: (form) => {
+      notifications++;
+      screenView.paint(form);
+    },
+  });
   screenView.fillControls(calculator.form);
   bindReactions(idr);
 }
@@ -169,6 +179,16 @@ export function fegato_js(page: HTMLElement): void {
 function startCalculator(): void {
   calculator?.start();
   view?.startAnnouncing();
+}
+
+if (appSettings.development && window.kalvio !== undefined) {
+  // Development and test builds only: a deferred recalculation that repeats what is shown paints
+  // nothing, so tests count the calculator's reports to see it run.
+  window.kalvio.calculator = {
+    notifications: () => notifications,
+    form: () => calculator?.form,
+    ready: () => fegatoReady,
+  };
 }
 
 defineCalculatorComponents();

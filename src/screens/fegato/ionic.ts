@@ -47,8 +47,10 @@ export function defineCalculatorComponents(): void {
  */
 export function prepareSelects(page: HTMLElement): void {
   for (const select of page.querySelectorAll('ion-select')) {
+    const label = select.querySelector('[slot="label"]')?.textContent?.trim() ?? select.label;
     select.interface = 'action-sheet';
     select.cancelText = 'Annulla';
-    select.interfaceOptions = { cssClass: 'kalvio-select-sheet' };
+    // The sheet's title also names it as a dialog.
+    select.interfaceOptions = { header: label, cssClass: 'kalvio-select-sheet' };
   }
 }

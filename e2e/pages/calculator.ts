@@ -1,0 +1,226 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, launchToCalculator, type OpenOptions } from '../fixtures';
+
+export type NumericField = 'altezza' | 'peso' | 't_scansione';
+export type List = 'mdc' | 'kw' | 'mdc2';
+export type Output = 'massamagra' | 'res1' | 'res2' | 'flusso' | 'res3' | 'res4';
+export type IdrLabel = 'IDR 1.2' | 'IDR 1.6' | 'IDR 2.0';
+export type Formula = 'James' | 'Boer';
+export type Sex = 'Donna' | 'Uomo';
+
+/** How a typed value is committed: by leaving the field, or by the keypad's confirm key. */
+export type Commit = 'leave' | 'enter';
+
+interface CalculatorHooks {
+  notifications(): number;
+}
+
+const id = (component: string) => `#fegato_${component}`;
+
+/** The calculator screen `fegato`, as the user sees and uses it. */
+export class CalculatorPage {
+  readonly screen: Locator;
+  readonly abdomenTab: Locator;
+  readonly angioTab: Locator;
+  readonly abdomen: Locator;
+  readonly angio: Locator;
+  readonly bookIcon: Locator;
+  readonly popup: Locator;
+  readonly ratio: Locator;
+  readonly ratioBox: Locator;
+
+  constructor(readonly page: Page) {
+    this.screen = page.locator('#fegato');
+    this.abdomenTab = page.locator(id('mobilebutton_8'));
+    this.angioTab = page.locator(id('mobilebutton_9'));
+    this.abdomen = page.locator(id('div_fegato'));
+    this.angio = page.locator(id('div_angio'));
+    this.bookIcon = page.locator(id('mobileimage_55'));
+    this.popup = page.locator(id('popup'));
+    this.ratio = page.locator(id('w_ratio'));
+    this.ratioBox = page.locator(id('w_ratio_box'));
+  }
+
+  /** Launches with the access granted earlier and waits until the calculator can be used. */
+  static async open(page: Page, options: OpenOptions = {}): Promise<CalculatorPage> {
+    await launchToCalculator(page, options);
+    const calculator = new CalculatorPage(page);
+    await calculator.ready();
+    return calculator;
+  }
+
+  /** Waits until the toolkit has drawn every control and the screen has finished its set-up. */
+  async ready(): Promise<this> {
+    await expect(this.screen).toBeVisible();
+    for (const component of ['mobiletoggle_18', 'mobiletoggle_19', 'altezza', 'peso', 'w_ratio', 'mdc']) {
+      await expect(this.page.locator(id(component))).toHaveClass(/hydrated/);
+    }
+    await this.page.waitForFunction(() => {
+      const hooks = window.kalvio?.calculator as { ready(): Promise<void> } | undefined;
+      return hooks?.ready().then(() => true);
+    });
+    await expect(this.output('massamagra')).not.toHaveText('');
+    return this;
+  }
+
+  field(field: NumericField): Locator {
+    return this.page.locator(`${id(field)} input`);
+  }
+
+  output(output: Output): Locator {
+    return this.page.locator(id(output));
+  }
+
+  switch(component: 'mobiletoggle_18' | 'mobiletoggle_19'): Locator {
+    return this.page.locator(id(component));
+  }
+
+  list(list: List): Locator {
+    return this.page.locator(id(list));
+  }
+
+  pill(label: IdrLabel): Locator {
+    return this.page.locator(`${id('idr')} [role="radio"]`, { hasText: label });
+  }
+
+  reference(n: 1 | 2): Locator {
+    return this.page.locator(id(n === 1 ? 'mobilebutton_83' : 'mobilebutton_84'));
+  }
+
+  async showAbdomen(): Promise<void> {
+    await this.abdomenTab.tap();
+    await expect(this.abdomen).toBeVisible();
+  }
+
+  async showAngio(): Promise<void> {
+    await this.angioTab.tap();
+    await expect(this.angio).toBeVisible();
+  }
+
+  /** The label that the switch shows for its current position. */
+  position(component: 'mobiletoggle_18' | 'mobiletoggle_19'): Locator {
+    return this.page.locator(id(`${component}_position`));
+  }
+
+  async setFormula(formula: Formula): Promise<void> {
+    await this.flipTo('mobiletoggle_18', formula);
+  }
+
+  async setSex(sex: Sex): Promise<void> {
+    await this.flipTo('mobiletoggle_19', sex);
+  }
+
+  private async flipTo(component: 'mobiletoggle_18' | 'mobiletoggle_19', label: string): Promise<void> {
+    if ((await this.position(component).textContent()) !== label) await this.switch(component).tap();
+    await expect(this.position(component)).toHaveText(label);
+  }
+
+  /** Taps the field, replaces its text by typing, and commits it. */
+  async type(field: NumericField, text: string, commit: Commit = 'leave'): Promise<void> {
+    const input = this.field(field);
+    await input.tap();
+    await input.press('ControlOrMeta+a');
+    await input.press('Delete');
+    if (text !== '') await input.pressSequentially(text);
+    await this.commit(field, commit);
+  }
+
+  /** Pastes text into the field in place of what it held, then leaves it. */
+  async paste(field: NumericField, text: string): Promise<void> {
+    const input = this.field(field);
+    await input.tap();
+    await input.fill(text);
+    await this.commit(field, 'leave');
+  }
+
+  private async commit(field: NumericField, commit: Commit): Promise<void> {
+    if (commit === 'enter') {
+      await this.field(field).press('Enter');
+      return;
+    }
+    // Leaving the field: a tap on a part of the screen that takes no focus.
+    const tab = field === 't_scansione' ? 'angio' : 'fegato';
+    await this.page.locator(`#fegato_disclaimer_${tab} p`).first().tap();
+    await expect(this.field(field)).not.toBeFocused();
+  }
+
+  /** Drags the ratio slider's handle to a value and lets go. */
+  async dragRatio(value: number): Promise<void> {
+    const knob = this.ratio.locator('.range-knob-handle');
+    const bar = this.ratio.locator('.range-bar-container');
+    const from = await knob.boundingBox();
+    const track = await bar.boundingBox();
+    if (from === null || track === null) throw new Error('the slider is not drawn');
+    const x = track.x + ((value - 600) / 150) * track.width;
+    const y = from.y + from.height / 2;
+    await this.page.mouse.move(from.x + from.width / 2, y);
+    await this.page.mouse.down();
+    await this.page.mouse.move((from.x + from.width / 2 + x) / 2, y, { steps: 4 });
+    await this.page.mouse.move(x, y, { steps: 4 });
+    await this.page.mouse.up();
+    await expect(this.ratioBox).toHaveText(String(value));
+  }
+
+  /** Opens the list and chooses an option from the menu the toolkit draws. */
+  async choose(list: List, value: string): Promise<void> {
+    await this.list(list).tap();
+    const sheet = this.page.locator('ion-action-sheet');
+    await expect(sheet).toBeVisible();
+    await sheet.getByRole('radio', { name: value, exact: true }).tap();
+    await expect(sheet).toHaveCount(0);
+    await expect(this.list(list)).toHaveJSProperty('value', value);
+  }
+
+  async tapIdr(label: IdrLabel): Promise<void> {
+    await this.pill(label).tap();
+  }
+
+  /** The label of the IDR option drawn as chosen. */
+  markedIdr(): Locator {
+    return this.page.locator(`${id('idr')} [role="radio"][aria-checked="true"]`);
+  }
+
+  async openInfo(): Promise<void> {
+    await this.bookIcon.tap();
+    await expect(this.popup).toBeVisible();
+    await expect(this.reference(2)).toBeInViewport();
+  }
+
+  /** A tap on the darkened backdrop, above the sheet. */
+  async tapOutsideInfo(): Promise<void> {
+    const sheet = await this.popup.locator('.info-sheet-body').boundingBox();
+    if (sheet === null) throw new Error('the popup is not open');
+    await this.page.touchscreen.tap(sheet.x + sheet.width / 2, Math.max(4, sheet.y / 2));
+    await expect(this.popup).toBeHidden();
+  }
+
+  /** The calculator's reports so far (development and test builds count them). */
+  notifications(): Promise<number> {
+    return this.page.evaluate(
+      () => (window.kalvio?.calculator as CalculatorHooks | undefined)?.notifications() ?? -1,
+    );
+  }
+
+  /** The texts shown by the outputs of one tab. */
+  async abdomenOutputs(): Promise<[string, string, string]> {
+    return [await this.shown('massamagra'), await this.shown('res1'), await this.shown('res2')];
+  }
+
+  async angioOutputs(): Promise<[string, string, string]> {
+    return [await this.shown('flusso'), await this.shown('res3'), await this.shown('res4')];
+  }
+
+  private async shown(output: Output): Promise<string> {
+    return ((await this.output(output).textContent()) ?? '').trim();
+  }
+
+  /** Which component of the screen has the keyboard focus, by its component name. */
+  focusedComponent(): Promise<string | null> {
+    return this.page.evaluate(() => {
+      const active = document.activeElement;
+      if (active === null || active === document.body) return null;
+      const owner = active.closest('[id^="fegato_"]');
+      return owner === null ? active.tagName.toLowerCase() : owner.id.replace(/^fegato_/, '');
+    });
+  }
+}
