@@ -4,7 +4,7 @@
 //  - navigation start to the splash's first paint, beside an empty page served the same way;
 //  - gzip'd bytes the start page loads before the splash paints, and the JS and CSS the calculator loads.
 // Usage: npm run bench [-- --commits 240 --launches 15]
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -20,6 +20,7 @@ const option = (name, fallback) => {
 const COMMITS = Math.max(200, option('commits', 240));
 const LAUNCHES = option('launches', 15);
 const THROTTLE = 4;
+const ONLY_PAINT = args.includes('--paint-only');
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -38,7 +39,10 @@ execFileSync('npx', ['vite', 'build', '--mode', 'production', '--logLevel', 'war
     KALVIO_PUSH_BASE: 'https://push.invalid',
   },
 });
-writeFileSync(join(outDir, 'empty.html'), '<!doctype html><meta charset="utf-8"><title>empty</title><p>.</p>');
+writeFileSync(
+  join(outDir, 'empty.html'),
+  '<!doctype html><meta charset="utf-8"><title>empty</title><p>.</p>',
+);
 writeFileSync(
   join(outDir, 'floor.html'),
   `<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
@@ -54,7 +58,10 @@ writeFileSync(
 // 2. A static server, as plain as the native shell's.
 const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml' };
 const server = createServer((req, res) => {
-  const path = normalize(decodeURIComponent(new URL(req.url, 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '');
+  const path = normalize(decodeURIComponent(new URL(req.url, 'http://x').pathname)).replace(
+    /^(\.\.[/\\])+/,
+    '',
+  );
   let file = join(outDir, path);
   if (path.endsWith('/')) file = join(file, 'index.html');
   try {
@@ -71,7 +78,13 @@ const base = `http://127.0.0.1:${server.address().port}`;
 
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
-  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic', '--no-first-run'],
+  args: [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--disable-quic',
+    '--no-first-run',
+  ],
 });
 const phone = devices['Pixel 7'];
 
@@ -117,7 +130,9 @@ async function takeSamples(page, count) {
 
 async function calculatorCommits() {
   const { context, page } = await newPage();
-  await context.addInitScript(() => localStorage.setItem('CapacitorStorage.code', 'kalvio-access-granted:v1'));
+  await context.addInitScript(() =>
+    localStorage.setItem('CapacitorStorage.code', 'kalvio-access-granted:v1'),
+  );
   await page.addInitScript(PROBE);
   await page.goto(`${base}/app/splash/`);
   await page.locator('#fegato').waitFor({ state: 'visible', timeout: 20_000 });
@@ -138,8 +153,16 @@ async function calculatorCommits() {
     } else {
       await mdc.tap();
       const next = values[(Math.floor(i / 3) + 1) % values.length];
-      await page.locator('.select-interface-option, ion-popover ion-item, .action-sheet-button').filter({ hasText: next }).first().tap();
-      await page.locator('ion-popover, ion-action-sheet').first().waitFor({ state: 'detached' }).catch(() => {});
+      await page
+        .locator('.select-interface-option, ion-popover ion-item, .action-sheet-button')
+        .filter({ hasText: next })
+        .first()
+        .tap();
+      await page
+        .locator('ion-popover, ion-action-sheet')
+        .first()
+        .waitFor({ state: 'detached' })
+        .catch(() => {});
     }
     // The first change of a commit marks its paint; the read-back writes come in the same task.
     const samples = await takeSamples(page, 1);
@@ -191,7 +214,9 @@ const gz = (url) => gzipSync(readFileSync(join(outDir, new URL(url).pathname))).
 
 async function calculatorAssets() {
   const { context, page } = await newPage();
-  await context.addInitScript(() => localStorage.setItem('CapacitorStorage.code', 'kalvio-access-granted:v1'));
+  await context.addInitScript(() =>
+    localStorage.setItem('CapacitorStorage.code', 'kalvio-access-granted:v1'),
+  );
   const urls = new Set();
   page.on('response', (r) => urls.add(r.url()));
   await page.goto(`${base}/app/splash/`);
@@ -217,30 +242,42 @@ try {
     gzipSync(readFileSync(join(outDir, 'app/splash/index.html'))).length +
     beforePaint.filter((u) => u.startsWith(base)).reduce((sum, u) => sum + gz(u), 0);
 
+  const sp = stats(launches.splash);
+  const em = stats(launches.empty);
+  if (ONLY_PAINT) {
+    console.log(
+      `splash median ${ms(sp.median)}, empty median ${ms(em.median)}: ${(sp.median / em.median).toFixed(2)}x`,
+    );
+    process.exit(0);
+  }
   const calc = await calculatorCommits();
   const floor = await floorCommits();
   const assets = await calculatorAssets();
 
   const all = stats([...calc.blur, ...calc.tap, ...calc.choice]);
   const floorAll = stats([...floor.blur, ...floor.tap]);
-  console.log(`\nCPU throttling ${THROTTLE}x, ${phone.viewport.width}x${phone.viewport.height} phone emulation\n`);
+  console.log(
+    `\nCPU throttling ${THROTTLE}x, ${phone.viewport.width}x${phone.viewport.height} phone emulation\n`,
+  );
   console.log('Commit to painted result (calculator screen)');
   for (const [kind, values] of Object.entries(calc)) {
     const s = stats(values);
     console.log(`  ${kind.padEnd(7)} n=${String(s.n).padStart(3)}  median ${ms(s.median)}  p95 ${ms(s.p95)}`);
   }
   console.log(`  all     n=${String(all.n).padStart(3)}  median ${ms(all.median)}  p95 ${ms(all.p95)}`);
-  console.log(`  floor   n=${String(floorAll.n).padStart(3)}  median ${ms(floorAll.median)}  p95 ${ms(floorAll.p95)}  (bare page, one text)`);
+  console.log(
+    `  floor   n=${String(floorAll.n).padStart(3)}  median ${ms(floorAll.median)}  p95 ${ms(floorAll.p95)}  (bare page, one text)`,
+  );
   console.log(`  p95 / floor p95: ${(all.p95 / floorAll.p95).toFixed(2)}x (target <= 2x, p95 <= 16.7 ms)`);
-  const sp = stats(launches.splash);
-  const em = stats(launches.empty);
   console.log('\nNavigation start to first paint');
   console.log(`  splash  n=${sp.n}  median ${ms(sp.median)}  p95 ${ms(sp.p95)}`);
   console.log(`  empty   n=${em.n}  median ${ms(em.median)}  p95 ${ms(em.p95)}`);
   console.log(`  splash / empty (median): ${(sp.median / em.median).toFixed(2)}x (target <= 1.3x)`);
   console.log('\nTransfer size, gzip');
   console.log(`  start page before the splash paints: ${(startBytes / 1024).toFixed(1)} KB (target < 20 KB)`);
-  console.log(`  calculator screen JS: ${(assets.js / 1024).toFixed(1)} KB (target <= 150 KB), CSS: ${(assets.css / 1024).toFixed(1)} KB`);
+  console.log(
+    `  calculator screen JS: ${(assets.js / 1024).toFixed(1)} KB (target <= 150 KB), CSS: ${(assets.css / 1024).toFixed(1)} KB`,
+  );
 } finally {
   await browser.close();
   server.close();
