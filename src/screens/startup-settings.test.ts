@@ -1,19 +1,69 @@
 import { describe, expect, it } from 'vitest';
 import { insetsApplyTo, safeAreaInsetsFor, startupSettingsFor } from './startup-settings';
 
-const ANDROID = 'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
-const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148';
-const IPAD = 'Mozilla/5.0 (iPad; CPU OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148';
-const OLD_WINDOWS_PHONE = 'Mozilla/5.0 (compatible; MSIE 10.0; Windows Phone 8.0; Trident/6.0; IEMobile/10.0)';
-const DESKTOP = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Safari/537.36';
+const ANDROID =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
+const IPHONE =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148';
+const IPAD =
+  'Mozilla/5.0 (iPad; CPU OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148';
+const OLD_WINDOWS_PHONE =
+  'Mozilla/5.0 (compatible; MSIE 10.0; Windows Phone 8.0; Trident/6.0; IEMobile/10.0)';
+const DESKTOP =
+  'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Safari/537.36';
 
 describe('start-up settings by user agent', () => {
   it.each([
-    ['Android', ANDROID, { pageTransition: 'none', dialogTransition: 'none', allowCrossOrigin: false, followAddressChanges: true }],
-    ['iPhone', IPHONE, { pageTransition: 'fade', dialogTransition: 'default', allowCrossOrigin: false, followAddressChanges: false }],
-    ['iPad', IPAD, { pageTransition: 'fade', dialogTransition: 'default', allowCrossOrigin: false, followAddressChanges: false }],
-    ['MSIE', OLD_WINDOWS_PHONE, { pageTransition: 'fade', dialogTransition: 'default', allowCrossOrigin: true, followAddressChanges: true }],
-    ['desktop', DESKTOP, { pageTransition: 'fade', dialogTransition: 'default', allowCrossOrigin: false, followAddressChanges: true }],
+    [
+      'Android',
+      ANDROID,
+      {
+        pageTransition: 'none',
+        dialogTransition: 'none',
+        allowCrossOrigin: false,
+        followAddressChanges: true,
+      },
+    ],
+    [
+      'iPhone',
+      IPHONE,
+      {
+        pageTransition: 'fade',
+        dialogTransition: 'default',
+        allowCrossOrigin: false,
+        followAddressChanges: false,
+      },
+    ],
+    [
+      'iPad',
+      IPAD,
+      {
+        pageTransition: 'fade',
+        dialogTransition: 'default',
+        allowCrossOrigin: false,
+        followAddressChanges: false,
+      },
+    ],
+    [
+      'MSIE',
+      OLD_WINDOWS_PHONE,
+      {
+        pageTransition: 'fade',
+        dialogTransition: 'default',
+        allowCrossOrigin: true,
+        followAddressChanges: true,
+      },
+    ],
+    [
+      'desktop',
+      DESKTOP,
+      {
+        pageTransition: 'fade',
+        dialogTransition: 'default',
+        allowCrossOrigin: false,
+        followAddressChanges: true,
+      },
+    ],
   ])('%s', (_name, userAgent, expected) => {
     expect(startupSettingsFor(userAgent)).toEqual(expected);
   });
