@@ -98,7 +98,8 @@ export function fegatoMarkup(): string {
 
       <div class="box" id="fegato_mobilegrid_85">
         <ion-range id="fegato_w_ratio" min="${W_RATIO.min}" max="${W_RATIO.max}" step="${W_RATIO.step}"
-          snaps ticks label="RAPPORTO (mg Iodio/Kg peso)" label-placement="stacked">
+          snaps ticks label="RAPPORTO (mg Iodio/Kg peso)" label-placement="stacked"
+          aria-label="RAPPORTO (mg Iodio/Kg peso)">
           <output slot="end" class="ratio-box" id="fegato_w_ratio_box" aria-hidden="true"></output>
         </ion-range>
       </div>

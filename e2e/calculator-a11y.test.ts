@@ -1,0 +1,184 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { CalculatorPage } from './pages/calculator';
+
+/** Presses Tab (or Shift+Tab) and records which component takes the focus each time. */
+async function tabThrough(
+  calculator: CalculatorPage,
+  presses: number,
+  key = 'Tab',
+): Promise<(string | null)[]> {
+  const seen: (string | null)[] = [];
+  for (let i = 0; i < presses; i++) {
+    await calculator.page.keyboard.press(key);
+    seen.push(await calculator.focusedComponent());
+  }
+  return seen;
+}
+
+/** Puts the keyboard focus on the first stop, the "TC ADDOME" tab button. */
+async function focusFirstStop(calculator: CalculatorPage): Promise<void> {
+  await calculator.abdomenTab.focus();
+  expect(await calculator.focusedComponent()).toBe('mobilebutton_8');
+}
+
+test.describe('focus order by the Tab key', () => {
+  // The weight before the height, the concentration before the ratio above it, the kV list last;
+  // then what has no index, in screen order: the book icon, then the marked IDR option.
+  const ORDERS = [
+    {
+      tab: 'TC ADDOME',
+      order: [
+        'mobilebutton_8',
+        'mobilebutton_9',
+        'mobiletoggle_18',
+        'mobiletoggle_19',
+        'peso',
+        'altezza',
+        'mdc',
+        'w_ratio',
+        'mobileimage_55',
+      ],
+    },
+    {
+      tab: 'ANGIO TC',
+      order: [
+        'mobilebutton_8',
+        'mobilebutton_9',
+        'mdc2',
+        't_scansione',
+        'kw',
+        'mobileimage_55',
+        'mobileradiobutton_49',
+      ],
+    },
+  ];
+
+  for (const { tab, order } of ORDERS) {
+    test(`${tab}: forwards and backwards; the hidden tab and the closed popup take no focus`, async ({
+      page,
+    }) => {
+      const calculator = await CalculatorPage.open(page);
+      if (tab === 'ANGIO TC') await calculator.showAngio();
+      await focusFirstStop(calculator);
+      // From the first stop to the last, then out of the page.
+      expect(await tabThrough(calculator, order.length)).toEqual([...order.slice(1), null]);
+      await calculator.page.keyboard.press('Shift+Tab');
+      expect(await calculator.focusedComponent()).toBe(order.at(-1));
+      expect(await tabThrough(calculator, order.length - 1, 'Shift+Tab')).toEqual(
+        order.slice(0, -1).reverse(),
+      );
+    });
+  }
+
+  test('the marked IDR option is the group’s stop, wherever the mark is', async ({ page }) => {
+    const calculator = await CalculatorPage.open(page);
+    await calculator.showAngio();
+    await calculator.choose('kw', '80');
+    await focusFirstStop(calculator);
+    const seen = await tabThrough(calculator, 7);
+    expect(seen.slice(4)).toEqual(['mobileimage_55', 'mobileradiobutton_47', null]);
+  });
+
+  test('the open popup keeps the focus on its two references', async ({ page }) => {
+    const calculator = await CalculatorPage.open(page);
+    await calculator.openInfo();
+    expect(await tabThrough(calculator, 4)).toEqual([
+      'mobilebutton_83',
+      'mobilebutton_84',
+      'mobilebutton_83',
+      'mobilebutton_84',
+    ]);
+  });
+
+  test('the keyboard works every control it reaches', async ({ page }) => {
+    const calculator = await CalculatorPage.open(page);
+    await focusFirstStop(calculator);
+    await tabThrough(calculator, 2);
+    await page.keyboard.press('Space');
+    await expect(calculator.position('mobiletoggle_18')).toHaveText('James');
+    await tabThrough(calculator, 2);
+    await page.keyboard.type('70');
+    await tabThrough(calculator, 1);
+    expect(await calculator.abdomenOutputs()).toEqual(['57.6', '149.3', '40.3']);
+    await tabThrough(calculator, 2);
+    await page.keyboard.press('ArrowRight');
+    await expect(calculator.ratioBox).toHaveText('725');
+    expect(await calculator.abdomenOutputs()).toEqual(['57.6', '154.7', '41.8']);
+  });
+});
+
+/**
+ * Positive tab indices are how the screen gets its focus order; axe's best-practice rule against
+ * them would flag every one of them, so it is the one rule left out.
+ */
+const axe = (page: Page) => new AxeBuilder({ page }).disableRules(['tabindex']);
+
+test.describe('accessibility checks', () => {
+  test('both tabs, before and after a calculation', async ({ page }) => {
+    const calculator = await CalculatorPage.open(page);
+    expect((await axe(page).include('#fegato').analyze()).violations).toEqual([]);
+    await calculator.type('peso', '72,5');
+    expect((await axe(page).include('#fegato').analyze()).violations).toEqual([]);
+    await calculator.showAngio();
+    expect((await axe(page).include('#fegato').analyze()).violations).toEqual([]);
+    await calculator.choose('kw', '80');
+    expect((await axe(page).include('#fegato').analyze()).violations).toEqual([]);
+  });
+
+  test('the open information popup', async ({ page }) => {
+    const calculator = await CalculatorPage.open(page);
+    await calculator.openInfo();
+    expect((await axe(page).include('#fegato_popup').analyze()).violations).toEqual([]);
+  });
+
+  test('the menu of a list', async ({ page }) => {
+    const calculator = await CalculatorPage.open(page);
+    await calculator.list('mdc').tap();
+    await expect(page.locator('ion-action-sheet')).toBeVisible();
+    expect((await axe(page).include('ion-action-sheet').analyze()).violations).toEqual([]);
+  });
+
+  test('every control is named for what it sets', async ({ page }) => {
+    const calculator = await CalculatorPage.open(page);
+    await expect(calculator.bookIcon).toHaveAccessibleName('Acronimi e riferimenti');
+    await expect(page.getByRole('tab', { name: 'TC ADDOME', selected: true })).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'ANGIO TC', selected: false })).toBeVisible();
+    await expect(page.getByRole('switch', { name: 'FORMULA Boer', checked: true })).toBeVisible();
+    await expect(page.getByRole('switch', { name: 'GENERE Uomo', checked: true })).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'ALTEZZA (cm)' })).toHaveValue('180');
+    await expect(page.getByRole('textbox', { name: 'PESO (kg)' })).toHaveValue('80');
+    await expect(
+      page.getByRole('slider', { name: 'RAPPORTO (mg Iodio/Kg peso)', exact: true }),
+    ).toHaveAttribute('aria-valuenow', '700');
+    await expect(page.getByRole('button', { name: 'CONCENTRAZIONE MDC, 270' })).toBeVisible();
+    await calculator.setSex('Donna');
+    await expect(page.getByRole('switch', { name: 'GENERE Donna', checked: false })).toBeVisible();
+
+    await calculator.showAngio();
+    await expect(page.getByRole('button', { name: 'KV, 120' })).toBeVisible();
+    const group = page.getByRole('radiogroup', { name: 'IODINE DELIVERY RATE (mgl/s)' });
+    await expect(group.getByRole('radio')).toHaveText(['IDR 1.2', 'IDR 1.6', 'IDR 2.0']);
+    await expect(group.getByRole('radio', { checked: true })).toHaveText('IDR 2.0');
+    await expect(page.getByRole('textbox', { name: 'TEMPO DI SCANSIONE (s)*' })).toHaveAccessibleDescription(
+      '* Il tempo di scansione è comprensivo del ritardo diagnostico',
+    );
+  });
+
+  test('a commit is read out once, as a summary of its results', async ({ page }) => {
+    const calculator = await CalculatorPage.open(page);
+    const announcer = page.locator('#fegato_announcer');
+    await expect(announcer).toHaveAttribute('aria-live', 'polite');
+    await expect(announcer).toHaveText('');
+    await calculator.type('peso', '70');
+    await expect(announcer).toHaveText(
+      'Massa magra calcolata 57.3 kg. Volume MDC 148.6 ml. Quantità di iodio 40.1 g Iodio',
+    );
+    await calculator.showAngio();
+    await calculator.tapIdr('IDR 1.6');
+    await expect(announcer).toHaveText(
+      'Flusso MDC 5.9 ml/s. Volume MDC 29.5 ml. Quantità di iodio 8.0 g Iodio',
+    );
+  });
+});
