@@ -334,3 +334,114 @@ test.describe('tabs', () => {
     expect(await look(calculator.abdomenTab)).toEqual(other);
   });
 });
+
+test.describe('what the screen shows', () => {
+  test('the abdomen tab: every text, unit and control in screen order', async ({ page }) => {
+    const calculator = await CalculatorPage.open(page);
+    await expect(calculator.abdomen).toMatchAriaSnapshot(`
+      - tabpanel "TC ADDOME":
+        - switch "FORMULA Boer" [checked]
+        - switch "GENERE Uomo" [checked]
+        - textbox "ALTEZZA (cm)":
+          - /placeholder: altezza (cm)
+          - text: "180"
+        - textbox "PESO (kg)":
+          - /placeholder: peso (kg)
+          - text: "80"
+        - text: MASSA MAGRA CALCOLATA
+        - status: "61.4"
+        - text: kg RAPPORTO (mg Iodio/Kg peso)
+        - slider "RAPPORTO (mg Iodio/Kg peso)"
+        - text: CONCENTRAZIONE MDC
+        - button "CONCENTRAZIONE MDC, 270"
+        - heading "RISULTATO" [level=2]
+        - text: Volume MDC
+        - status: "-"
+        - text: ml Quantità di iodio
+        - status: "-"
+        - text: g Iodio
+        - paragraph: Il risultato ottenuto deve essere interpretato da un professionista sanitario considerando tutti i criteri clinici per ottenere una corretta diagnosi
+        - paragraph:
+          - strong: Kalvio non è da considerarsi un medical device
+    `);
+  });
+
+  test('the angio tab: every text, unit and control in screen order', async ({ page }) => {
+    const calculator = await CalculatorPage.open(page);
+    await calculator.showAngio();
+    await expect(calculator.angio).toMatchAriaSnapshot(`
+      - tabpanel "ANGIO TC":
+        - text: KV
+        - button "KV, 120"
+        - text: IODINE DELIVERY RATE (mgl/s)
+        - radiogroup "IODINE DELIVERY RATE (mgl/s)":
+          - radio "IDR 1.2"
+          - radio "IDR 1.6"
+          - radio "IDR 2.0" [checked]
+        - text: CONCENTRAZIONE MDC
+        - button "CONCENTRAZIONE MDC, 270"
+        - heading "RISULTATO" [level=2]
+        - text: Flusso MDC
+        - status
+        - text: ml/s
+        - textbox "TEMPO DI SCANSIONE (s)*":
+          - text: "5"
+        - paragraph: "* Il tempo di scansione è comprensivo del ritardo diagnostico"
+        - heading "RISULTATO" [level=2]
+        - text: Volume MDC
+        - status: "-"
+        - text: ml Quantità di iodio
+        - status: "-"
+        - text: g Iodio
+        - paragraph: Il risultato ottenuto deve essere interpretato da un professionista sanitario considerando tutti i criteri clinici per ottenere una corretta diagnosi
+        - paragraph:
+          - strong: Kalvio non è da considerarsi un medical device
+    `);
+    await expect(calculator.field('t_scansione')).toHaveAttribute('placeholder', '');
+    await expect(page.locator('#fegato_mobilelabel_105')).toHaveCSS('font-style', 'italic');
+  });
+
+  test('both disclaimers read the same, the second paragraph in bold', async ({ page }) => {
+    const calculator = await CalculatorPage.open(page);
+    const abdomen = page.locator('#fegato_disclaimer_fegato');
+    const angio = page.locator('#fegato_disclaimer_angio');
+    const text = await abdomen.textContent();
+    await calculator.showAngio();
+    expect(await angio.textContent()).toBe(text);
+    await expect(angio.locator('strong')).toHaveCSS('font-weight', '700');
+    await expect(angio).toHaveCSS('text-align', 'center');
+  });
+
+  test('the logo above the tab bar is fully transparent and only takes up room', async ({ page }) => {
+    const calculator = await CalculatorPage.open(page);
+    const image = page.locator('#fegato_mobileimage_2');
+    await expect(image).toHaveCSS('opacity', '0');
+    expect(await image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    const box = await image.boundingBox();
+    const bar = await page.locator('#fegato_mobilegrid_3').boundingBox();
+    expect(box?.height).toBeGreaterThan(0);
+    expect((box?.y ?? 0) + (box?.height ?? 0)).toBeLessThanOrEqual(bar?.y ?? 0);
+    await expect(calculator.abdomenTab).toBeInViewport();
+  });
+
+  test('the marked IDR option is light cyan with dark blue text, the others dark blue, each a third wide', async ({
+    page,
+  }) => {
+    const calculator = await CalculatorPage.open(page);
+    await calculator.showAngio();
+    const looks = await page.locator('#fegato_idr [role="radio"]').evaluateAll((pills) =>
+      pills.map((pill) => {
+        const s = getComputedStyle(pill);
+        return { background: s.backgroundColor, color: s.color, width: pill.getBoundingClientRect().width };
+      }),
+    );
+    const group = (await page.locator('#fegato_idr').boundingBox())?.width ?? 0;
+    const cyan = { background: 'rgb(142, 230, 245)', color: 'rgb(10, 42, 92)' };
+    const dark = { background: 'rgb(10, 42, 92)', color: 'rgb(255, 255, 255)' };
+    expect(looks.map(({ background, color }) => ({ background, color }))).toEqual([dark, dark, cyan]);
+    for (const { width } of looks) expect(width).toBeGreaterThan(group / 3 - 12);
+    await calculator.tapIdr('IDR 1.2');
+    await expect(calculator.pill('IDR 1.2')).toHaveCSS('background-color', cyan.background);
+    await expect(calculator.pill('IDR 2.0')).toHaveCSS('background-color', dark.background);
+  });
+});

@@ -180,17 +180,24 @@ export class CalculatorPage {
     return this.page.locator(`${id('idr')} [role="radio"][aria-checked="true"]`);
   }
 
+  /** Taps the book icon and waits until the popup has come to rest against the bottom edge. */
   async openInfo(): Promise<void> {
     await this.bookIcon.tap();
     await expect(this.popup).toBeVisible();
-    await expect(this.reference(2)).toBeInViewport();
+    await expect
+      .poll(() =>
+        this.popup.evaluate((modal) => {
+          const sheet = modal.shadowRoot?.querySelector('.modal-wrapper')?.getBoundingClientRect();
+          return sheet === undefined ? Number.NaN : Math.round(window.innerHeight - sheet.bottom);
+        }),
+      )
+      .toBe(0);
   }
 
-  /** A tap on the darkened backdrop, above the sheet. */
+  /** A tap on the darkened backdrop, near the top of the screen where the sheet never reaches. */
   async tapOutsideInfo(): Promise<void> {
-    const sheet = await this.popup.locator('.info-sheet-body').boundingBox();
-    if (sheet === null) throw new Error('the popup is not open');
-    await this.page.touchscreen.tap(sheet.x + sheet.width / 2, Math.max(4, sheet.y / 2));
+    const width = this.page.viewportSize()?.width ?? 0;
+    await this.page.touchscreen.tap(width / 2, 20);
     await expect(this.popup).toBeHidden();
   }
 

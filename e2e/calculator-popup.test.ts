@@ -1,0 +1,185 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { CalculatorPage } from './pages/calculator';
+
+const REFERENCES = [
+  { n: 1, url: 'https://doi.org/10.1155/2018/8521893' },
+  { n: 2, url: 'https://doi.org/10.1371/journal.pone.0173592' },
+] as const;
+
+const ACRONYMS = [
+  'TC: tomografia computerizzata',
+  'cm: centimetri',
+  'MDC: mezzo di contrasto',
+  'ml: millilitri',
+  'g: grammi',
+  'kV: kilovolt',
+  'IDR: quantità di iodio somministrato nell’unità di tempo',
+  'mgI/s: milligrammi iodio al secondo',
+  's: secondo',
+  'ml/s: millilitri al secondo',
+];
+
+/** Sets some values on both tabs and returns what the screen then shows. */
+async function useTheCalculator(calculator: CalculatorPage) {
+  await calculator.type('peso', '64,5');
+  await calculator.setSex('Donna');
+  await calculator.showAngio();
+  await calculator.choose('kw', '100');
+  await calculator.type('t_scansione', '15');
+  return { abdomen: await calculator.abdomenOutputs(), angio: await calculator.angioOutputs() };
+}
+
+async function expectStateKept(
+  calculator: CalculatorPage,
+  shown: Awaited<ReturnType<typeof useTheCalculator>>,
+) {
+  await expect(calculator.angio).toBeVisible();
+  await expect(calculator.angioTab).toHaveClass(/\bactive\b/);
+  expect(await calculator.angioOutputs()).toEqual(shown.angio);
+  await expect(calculator.field('t_scansione')).toHaveValue('15');
+  await expect(calculator.markedIdr()).toHaveText('IDR 1.6');
+  await calculator.showAbdomen();
+  expect(await calculator.abdomenOutputs()).toEqual(shown.abdomen);
+  await expect(calculator.field('peso')).toHaveValue('64.5');
+  await expect(calculator.position('mobiletoggle_19')).toHaveText('Donna');
+}
+
+test.describe('information popup', () => {
+  test('the book icon opens it: acronyms and references, and no close button', async ({ page }) => {
+    const calculator = await CalculatorPage.open(page);
+    await expect(calculator.popup).toBeHidden();
+    await calculator.openInfo();
+    await expect(calculator.popup.getByRole('heading')).toHaveText(['ACRONIMI', 'RIFERIMENTI']);
+    await expect(calculator.popup.getByRole('listitem')).toHaveText(ACRONYMS);
+    for (const term of await calculator.popup.getByRole('listitem').all()) {
+      await expect(term.locator('strong')).toHaveCSS('font-weight', '700');
+    }
+    await expect(calculator.popup.getByRole('list')).toHaveCSS('list-style-type', 'none');
+    await expect(calculator.popup.getByRole('button')).toHaveText(REFERENCES.map((r) => r.url));
+  });
+
+  test('it lies against the bottom edge, 15 px in from each side, rounded on top, over a darkened screen', async ({
+    page,
+  }) => {
+    const calculator = await CalculatorPage.open(page);
+    await calculator.openInfo();
+    const sheet = await calculator.popup.evaluate((modal) => {
+      const wrapper = modal.shadowRoot?.querySelector('.modal-wrapper') as HTMLElement;
+      const backdrop = modal.shadowRoot?.querySelector('ion-backdrop') as HTMLElement;
+      const box = wrapper.getBoundingClientRect();
+      const style = getComputedStyle(wrapper);
+      return {
+        left: box.left,
+        rightGap: window.innerWidth - box.right,
+        bottomGap: window.innerHeight - box.bottom,
+        top: box.top,
+        corners: [style.borderTopLeftRadius, style.borderTopRightRadius, style.borderBottomLeftRadius],
+        backdrop: Number(getComputedStyle(backdrop).opacity),
+      };
+    });
+    expect(sheet.left).toBeCloseTo(15, 0);
+    expect(sheet.rightGap).toBeCloseTo(15, 0);
+    expect(sheet.bottomGap).toBeCloseTo(0, 0);
+    expect(sheet.top).toBeGreaterThan(0);
+    expect(sheet.corners).toEqual(['20px', '20px', '0px']);
+    expect(sheet.backdrop).toBeGreaterThanOrEqual(0.5);
+  });
+
+  test('a tap outside closes it, and the screen below keeps its state', async ({ page }) => {
+    const calculator = await CalculatorPage.open(page);
+    const shown = await useTheCalculator(calculator);
+    const reports = await calculator.notifications();
+    await calculator.openInfo();
+    await calculator.tapOutsideInfo();
+    expect(await calculator.notifications()).toBe(reports);
+    await expectStateKept(calculator, shown);
+    await calculator.openInfo();
+    await calculator.tapOutsideInfo();
+  });
+
+  test('a tap inside it leaves it open', async ({ page }) => {
+    const calculator = await CalculatorPage.open(page);
+    await calculator.openInfo();
+    await calculator.popup.getByRole('heading', { name: 'ACRONIMI' }).tap();
+    await calculator.popup.getByRole('listitem').first().tap();
+    await expect(calculator.popup).toBeVisible();
+  });
+
+  test('its content scrolls when it is taller than the screen', async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 420 });
+    const calculator = await CalculatorPage.open(page);
+    await calculator.bookIcon.tap();
+    await expect(calculator.popup).toBeVisible();
+    const body = calculator.popup.locator('.info-sheet-body');
+    const box = await body.boundingBox();
+    expect(box?.y).toBeGreaterThan(0);
+    expect((box?.y ?? 0) + (box?.height ?? 0)).toBeLessThanOrEqual(420.5);
+    expect(await body.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+    await expect(calculator.reference(2)).not.toBeInViewport();
+    await calculator.reference(2).scrollIntoViewIfNeeded();
+    await expect(calculator.reference(2)).toBeInViewport();
+    await expect(calculator.popup.getByRole('heading', { name: 'ACRONIMI' })).not.toBeInViewport();
+  });
+
+  test('it opens and closes with its slide as well', async ({ page }) => {
+    const calculator = await CalculatorPage.open(page, { animations: true });
+    await calculator.openInfo();
+    await calculator.tapOutsideInfo();
+    await calculator.openInfo();
+    await expect(calculator.popup.locator('.info-sheet-body')).toBeInViewport();
+  });
+});
+
+/** Serves a stand-in for the article, so no request leaves the machine. */
+async function standInForArticles(page: Page): Promise<void> {
+  await page.context().route('https://doi.org/**', (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: '<!doctype html><title>article</title><p>article</p>',
+    }),
+  );
+}
+
+test.describe('references', () => {
+  for (const { n, url } of REFERENCES) {
+    test(`reference ${n} opens its address in a browser of its own; the calculator stays as it was`, async ({
+      page,
+    }) => {
+      await standInForArticles(page);
+      const calculator = await CalculatorPage.open(page);
+      const shown = await useTheCalculator(calculator);
+      await calculator.openInfo();
+      const opened = page.context().waitForEvent('page');
+      await calculator.reference(n).tap();
+      const article = await opened;
+      await expect(article).toHaveURL(url);
+      // A browsing context of its own: the article cannot reach back into the app.
+      expect(await article.evaluate(() => window.opener)).toBeNull();
+      await article.close();
+
+      await expect(calculator.screen).toBeVisible();
+      expect(page.url()).toContain('/app/splash/');
+      await calculator.tapOutsideInfo();
+      await expectStateKept(calculator, shown);
+    });
+  }
+});
+
+test.describe('book icon', () => {
+  test('30 x 30 px in the top right corner, above everything else', async ({ page }) => {
+    const calculator = await CalculatorPage.open(page);
+    const icon = await calculator.bookIcon.boundingBox();
+    if (icon === null) throw new Error('no book icon');
+    expect([icon.width, icon.height]).toEqual([30, 30]);
+    const width = page.viewportSize()?.width ?? 0;
+    expect(width - (icon.x + icon.width)).toBeCloseTo(15, 0);
+    expect(icon.y).toBeCloseTo(15, 0);
+    const onTop = await page.evaluate(
+      ([x, y]) =>
+        document.elementFromPoint(x as number, y as number)?.closest('#fegato_mobileimage_55') !== null,
+      [icon.x + icon.width / 2, icon.y + icon.height / 2],
+    );
+    expect(onTop).toBe(true);
+  });
+});
