@@ -139,3 +139,27 @@ test('the longest results stay inside the screen', async ({ page }) => {
     expect(overflow, tab).toEqual([]);
   }
 });
+
+test('on a narrow phone each figure stays on one line, up to "-Infinity"', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 640 });
+  const calculator = await CalculatorPage.open(page);
+  const linesOfFigures = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('#fegato .figure')]
+        .filter((figure) => figure.offsetParent !== null && figure.textContent !== '')
+        .map((figure) => {
+          const range = document.createRange();
+          range.selectNodeContents(figure);
+          return `${figure.textContent} ${new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size}`;
+        }),
+    );
+  await calculator.type('peso', '72,5');
+  expect(await linesOfFigures()).toEqual(['58.4 1', '151.4 1', '40.9 1']);
+  await calculator.setFormula('James');
+  await calculator.type('altezza', '0');
+  expect(await linesOfFigures()).toEqual(['-Infinity 1', '-Infinity 1', '-Infinity 1']);
+  await calculator.showAngio();
+  await calculator.tapIdr('IDR 1.6');
+  await calculator.type('t_scansione', '-1e400');
+  expect(await linesOfFigures()).toEqual(['5.9 1', '-Infinity 1', '-Infinity 1']);
+});
