@@ -176,6 +176,13 @@ test.describe('start-up settings by user agent', () => {
     }) => {
       const context = await browser.newContext({ ...c.device, locale: 'it-IT' });
       const page = await context.newPage();
+      // The fade lasts a fraction of a second: note whether the gate ever entered with it.
+      await page.addInitScript(() => {
+        new MutationObserver(() => {
+          if (document.querySelector('#startScreen.screen-enter-fade'))
+            document.documentElement.dataset.faded = 'yes';
+        }).observe(document, { subtree: true, attributes: true, attributeFilter: ['class'] });
+      });
       await page.clock.install();
       await launch(page, { animations: true });
       await page.waitForFunction(() => 'kalvio' in window);
@@ -183,9 +190,9 @@ test.describe('start-up settings by user agent', () => {
 
       await page.clock.runFor(3000);
       await expect(page.locator('#startScreen')).toBeVisible();
-      expect(
-        await page.locator('#startScreen').evaluate((el) => el.classList.contains('screen-enter-fade')),
-      ).toBe(c.transition === 'fade');
+      expect(await page.evaluate(() => document.documentElement.dataset.faded === 'yes')).toBe(
+        c.transition === 'fade',
+      );
 
       // The address never leads past the gate: only screens reached in this launch can be returned to.
       await page.evaluate(() => {
