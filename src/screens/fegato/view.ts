@@ -64,7 +64,11 @@ export class CalculatorView {
     for (const output of TABS.flat()) if (this.write(output, form[output])) changed.push(output);
     this.write('mobiletoggle_18_position', SWITCH_POSITIONS.mobiletoggle_18[form.mobiletoggle_18 ? 1 : 0]);
     this.write('mobiletoggle_19_position', SWITCH_POSITIONS.mobiletoggle_19[form.mobiletoggle_19 ? 1 : 0]);
-    this.write('w_ratio_box', form.w_ratio);
+    // The box follows a moving handle before its release; only a committed ratio overrides it.
+    if (this.shown.get('w_ratio') !== form.w_ratio) {
+      this.write('w_ratio_box', form.w_ratio);
+      this.shown.set('w_ratio', form.w_ratio);
+    }
     if (this.shown.get('idr') !== form.activeIdrOption) {
       this.idr.mark(form.activeIdrOption);
       this.shown.set('idr', form.activeIdrOption);
