@@ -129,3 +129,33 @@ test.describe('choosing an IDR option', () => {
     await expect(calculator.pill('IDR 2.0')).toHaveAttribute('tabindex', '0');
   });
 });
+
+test('a deferred recalculation that fires while the ratio handle moves leaves the moving value shown', async ({
+  page,
+}) => {
+  const calculator = await openAngio(page);
+  await calculator.tapIdr('IDR 1.6');
+  await calculator.showAbdomen();
+  const knob = await calculator.ratio.locator('.range-knob-handle').boundingBox();
+  const track = await calculator.ratio.locator('.range-bar-container').boundingBox();
+  if (knob === null || track === null) throw new Error('the slider is not drawn');
+  const y = knob.y + knob.height / 2;
+  await page.mouse.move(knob.x + knob.width / 2, y);
+  await page.mouse.down();
+  await page.mouse.move(track.x - 20, y, { steps: 5 });
+  // The toolkit follows the handle frame by frame: a few frames of the paused clock, inside 200 ms.
+  await page.clock.runFor(64);
+  const handle = async () =>
+    String(await calculator.ratio.evaluate((range: HTMLIonRangeElement) => range.value));
+  expect(await handle()).not.toBe('700');
+  const reports = await calculator.notifications();
+  await page.clock.runFor(136);
+  expect(await calculator.notifications()).toBe(reports + 2);
+  // The box shows where the handle is, not the 700 still committed.
+  await expect(calculator.ratioBox).toHaveText(await handle());
+  expect(await calculator.abdomenOutputs()).toEqual(['61.4', '-', '-']);
+  await page.mouse.up();
+  await page.clock.runFor(64);
+  await expect(calculator.ratioBox).toHaveText('600');
+  expect(await calculator.abdomenOutputs()).toEqual(['61.4', '136.4', '36.8']);
+});
