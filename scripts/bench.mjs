@@ -269,12 +269,18 @@ try {
     `  floor   n=${String(floorAll.n).padStart(3)}  median ${ms(floorAll.median)}  p95 ${ms(floorAll.p95)}  (bare page, one text)`,
   );
   console.log(`  p95 / floor p95: ${(all.p95 / floorAll.p95).toFixed(2)}x (target <= 2x, p95 <= 16.7 ms)`);
-  console.log('\nNavigation start to first paint');
-  console.log(`  splash  n=${sp.n}  median ${ms(sp.median)}  p95 ${ms(sp.p95)}`);
-  console.log(`  empty   n=${em.n}  median ${ms(em.median)}  p95 ${ms(em.p95)}`);
-  console.log(`  splash / empty (median): ${(sp.median / em.median).toFixed(2)}x (target <= 1.3x)`);
+  if (LAUNCHES > 0) {
+    console.log('\nNavigation start to first paint');
+    console.log(`  splash  n=${sp.n}  median ${ms(sp.median)}  p95 ${ms(sp.p95)}`);
+    console.log(`  empty   n=${em.n}  median ${ms(em.median)}  p95 ${ms(em.p95)}`);
+    console.log(`  splash / empty (median): ${(sp.median / em.median).toFixed(2)}x (target <= 1.3x)`);
+  }
   console.log('\nTransfer size, gzip');
-  console.log(`  start page before the splash paints: ${(startBytes / 1024).toFixed(1)} KB (target < 20 KB)`);
+  if (LAUNCHES > 0) {
+    console.log(
+      `  start page before the splash paints: ${(startBytes / 1024).toFixed(1)} KB (target < 20 KB)`,
+    );
+  }
   console.log(
     `  calculator screen JS: ${(assets.js / 1024).toFixed(1)} KB (target <= 150 KB), CSS: ${(assets.css / 1024).toFixed(1)} KB`,
   );
