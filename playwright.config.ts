@@ -1,33 +1,11 @@
-import { execFileSync } from 'node:child_process';
 import { defineConfig, devices } from '@playwright/test';
-
-/** Debian's Chromium (Playwright cannot download its own browsers here); CHROMIUM_PATH overrides. */
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH.');
-}
+import { chromiumLaunchOptions } from './config/chromium.ts';
 
 /** Several checkouts or engineers can run the browser tests side by side on their own ports. */
 export const APP_PORT = Number(process.env.KALVIO_E2E_PORT ?? 4317);
 const outDir = APP_PORT === 4317 ? 'dist-e2e' : `dist-e2e-${APP_PORT}`;
 
-const launchOptions = {
-  executablePath: chromiumPath(),
-  args: [
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--disable-quic',
-    '--no-first-run',
-  ],
-};
+const launchOptions = chromiumLaunchOptions();
 
 export default defineConfig({
   testDir: 'e2e',

@@ -11,6 +11,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, devices } from '@playwright/test';
+import { chromiumLaunchOptions } from '../config/chromium.ts';
 
 const args = process.argv.slice(2);
 const option = (name, fallback) => {
@@ -21,11 +22,6 @@ const COMMITS = Math.max(200, option('commits', 240));
 const LAUNCHES = option('launches', 15);
 const THROTTLE = 4;
 const ONLY_PAINT = args.includes('--paint-only');
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
 
 // 1. The production bundle, built with throw-away settings.
 const outDir = mkdtempSync(join(tmpdir(), 'kalvio-bench-'));
@@ -76,16 +72,7 @@ const server = createServer((req, res) => {
 await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
 const base = `http://127.0.0.1:${server.address().port}`;
 
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: [
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--disable-quic',
-    '--no-first-run',
-  ],
-});
+const browser = await chromium.launch(chromiumLaunchOptions());
 const phone = devices['Pixel 7'];
 
 async function newPage() {
