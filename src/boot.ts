@@ -2,6 +2,7 @@
 // sets up the shared modules in their fixed order, then creates and shows the splash screen.
 import { appSettings } from './config/settings';
 import type {} from './dev-hooks';
+import { appDevice } from './platform/device';
 import { startScreenFlow } from './screens/app';
 import * as registry from './screens/registry';
 import { registerSplash } from './screens/splash/splash';
@@ -15,13 +16,12 @@ const screenModules: Record<string, () => Promise<unknown>> = {
 async function boot(): Promise<void> {
   const userAgent = navigator.userAgent;
   const startup = startupSettingsFor(userAgent);
-  document.documentElement.dataset.pageTransition = startup.pageTransition;
 
   const { startToolkit } = await import('./screens/toolkit');
   startToolkit(userAgent);
 
-  const { appDevice } = await import('./platform/device');
   const insets = safeAreaInsetsFor(await appDevice.platformId().catch(() => undefined));
+  // The fixed insets are for fixed headers, footers and panel menus; no screen has one today.
   const root = document.documentElement;
   const applies = insetsApplyTo(screen.width, screen.height);
   root.style.setProperty('--kalvio-inset-top', `${applies ? insets.top : 0}px`);
