@@ -1,15 +1,23 @@
 // `npm start`: the push-service stand-in and Vite's development server side by side, both on 127.0.0.1.
 // The development build points its push address at the stand-in, which prints every registration it
-// receives. Ctrl-C stops both.
+// receives. Ctrl-C stops both. KALVIO_DEV_PORT and KALVIO_PUSH_PORT pick the ports (5173 and 8787).
 import { spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_PROJECT_GUID } from '../config/build-settings.ts';
 import { startPushStandIn } from '../server/push-stand-in.ts';
+import { resolveStartPorts, StartPortsError } from './start-ports.ts';
 
 const HOST = '127.0.0.1';
-const APP_PORT = 5173;
-const PUSH_PORT = 8787;
+let ports;
+try {
+  ports = resolveStartPorts(process.env);
+} catch (error) {
+  if (!(error instanceof StartPortsError)) throw error;
+  console.error(`npm start: ${error.message}`);
+  process.exit(1);
+}
+const { dev: APP_PORT, push: PUSH_PORT } = ports;
 const appOrigin = `http://${HOST}:${APP_PORT}`;
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
