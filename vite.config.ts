@@ -1,9 +1,20 @@
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
-import { resolveBuildSettings } from './config/build-settings.ts';
+import { type BuildSettings, BuildSettingsError, resolveBuildSettings } from './config/build-settings.ts';
+
+/** The build's settings, or a plain message and no build when they are missing or unsafe. */
+function settingsOrExit(mode: string): BuildSettings {
+  try {
+    return resolveBuildSettings(mode, process.env);
+  } catch (error) {
+    if (!(error instanceof BuildSettingsError)) throw error;
+    console.error(`\nNo build: ${error.message}\n`);
+    process.exit(1);
+  }
+}
 
 export default defineConfig(({ mode }) => {
-  const settings = resolveBuildSettings(mode, process.env);
+  const settings = settingsOrExit(mode);
   return {
     // Relative paths: the native shell serves the bundle from its own scheme and folder.
     base: './',

@@ -6,7 +6,11 @@ import {
   resolveBuildSettings,
 } from './build-settings';
 
-const PRODUCTION = { KALVIO_ACCESS_CODE: 'ABCDE', KALVIO_PUSH_BASE: 'https://push.example.invalid' };
+const PRODUCTION = {
+  KALVIO_ACCESS_CODE: 'ABCDE',
+  KALVIO_PUSH_BASE: 'https://push.example.invalid',
+  KALVIO_TARGET_PLATFORM: 'A',
+};
 
 describe('push service base address', () => {
   const cases: { base: string; production: boolean | string; development: boolean | string }[] = [
@@ -47,23 +51,28 @@ describe('push service base address', () => {
   );
 
   it('has no default in a production build, and the loopback stand-in in development', () => {
-    expect(() => resolveBuildSettings('production', { KALVIO_ACCESS_CODE: 'ABCDE' })).toThrow(
-      /KALVIO_PUSH_BASE/,
-    );
+    expect(() =>
+      resolveBuildSettings('production', { KALVIO_ACCESS_CODE: 'ABCDE', KALVIO_TARGET_PLATFORM: 'W' }),
+    ).toThrow(/KALVIO_PUSH_BASE/);
     expect(resolveBuildSettings('development', {}).pushServiceBaseAddress).toBe(DEVELOPMENT_PUSH_BASE);
   });
 });
 
 describe('project id and target platform', () => {
-  it.each([
-    ['A', 'A'],
-    ['I', 'I'],
-    ['W', 'W'],
-    [undefined, 'W'],
-  ])('platform code %s gives %s', (code, expected) => {
+  it.each(['A', 'I', 'W'])('platform code %s is built in as it is', (code) => {
     expect(
       resolveBuildSettings('production', { ...PRODUCTION, KALVIO_TARGET_PLATFORM: code }).targetPlatform,
-    ).toBe(expected);
+    ).toBe(code);
+    expect(resolveBuildSettings('e2e', { KALVIO_TARGET_PLATFORM: code }).targetPlatform).toBe(code);
+  });
+
+  it('has no platform default in a production build, and the web in development and tests', () => {
+    const { KALVIO_TARGET_PLATFORM: _, ...unset } = PRODUCTION;
+    expect(() => resolveBuildSettings('production', unset)).toThrow(
+      /KALVIO_TARGET_PLATFORM must be set for a production build: A \(Android\), I \(iOS\) or W \(web\)/,
+    );
+    expect(resolveBuildSettings('development', {}).targetPlatform).toBe('W');
+    expect(resolveBuildSettings('e2e', {}).targetPlatform).toBe('W');
   });
 
   it.each(['a', 'android', 'AI', ''])('refuses the platform code %j', (code) => {

@@ -60,7 +60,15 @@ export function resolveBuildSettings(mode: string, env: Record<string, string | 
     );
   }
 
-  const targetPlatform = env.KALVIO_TARGET_PLATFORM ?? 'W';
+  // A release is built for one platform, and the code goes out with every registration: it is never
+  // guessed. Development and test builds are the web app unless told otherwise.
+  const targetPlatform = env.KALVIO_TARGET_PLATFORM ?? (production ? undefined : 'W');
+  if (targetPlatform === undefined) {
+    throw new BuildSettingsError(
+      'KALVIO_TARGET_PLATFORM must be set for a production build: A (Android), I (iOS) or W (web). ' +
+        'npm run build:android and npm run build:ios set it for the shells.',
+    );
+  }
   if (!PLATFORM_CODES.has(targetPlatform)) {
     throw new BuildSettingsError('KALVIO_TARGET_PLATFORM must be A (Android), I (iOS) or W (web).');
   }

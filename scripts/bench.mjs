@@ -33,6 +33,7 @@ execFileSync('npx', ['vite', 'build', '--mode', 'production', '--logLevel', 'war
     KALVIO_OUT_DIR: outDir,
     KALVIO_ACCESS_CODE: 'BNCH1',
     KALVIO_PUSH_BASE: 'https://push.invalid',
+    KALVIO_TARGET_PLATFORM: 'A',
   },
 });
 writeFileSync(

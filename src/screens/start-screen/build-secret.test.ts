@@ -45,6 +45,7 @@ describe('a production build', () => {
           KALVIO_ACCESS_CODE: CODE,
           KALVIO_ACCESS_CODE_SALT: SALT,
           KALVIO_PUSH_BASE: 'https://push.example.invalid',
+          KALVIO_TARGET_PLATFORM: 'W',
           KALVIO_OUT_DIR: outDir,
         },
         stdio: 'pipe',
