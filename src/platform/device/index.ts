@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { Device as DevicePlugin } from '@capacitor/device';
 import { appSettings } from '../../config/settings';
 import { consoleLog } from '../log';
+import { browserLocalStorage } from '../storage/local';
 import { createCapacitorDevice } from './capacitor';
 import type { Device } from './definitions';
 import { createSimulatedDevice, simulatedModeFor, simulatedPlatformFor } from './simulated';
@@ -18,7 +19,7 @@ function pickDevice(): Device {
   if (simulatedModeFor(appSettings, Capacitor.isNativePlatform()) !== undefined) {
     return createSimulatedDevice({
       platform: simulatedPlatformFor(appSettings.targetPlatform),
-      idStore: typeof localStorage === 'undefined' ? undefined : localStorage,
+      idStore: browserLocalStorage(consoleLog),
       now,
       onListenerError: reportListenerError,
     });
