@@ -1,7 +1,7 @@
 import { appSettings, getProjectGUID, getTargetPlatform, pushServiceBaseAddress } from '../config/settings';
 import { appDevice } from '../platform/device';
 import { appEvents } from '../platform/events';
-import { browserHttp } from '../platform/http';
+import { appHttp } from '../platform/http';
 import { createIonicLoading } from '../platform/loading/ionic';
 import { consoleLog } from '../platform/log';
 import { pickPush } from '../platform/push';
@@ -19,7 +19,7 @@ function appPushRegistration(): PushRegistration {
     storage: preferencesStorage,
     device: appDevice,
     push: pickPush(appSettings, browserTimers),
-    http: browserHttp(browserTimers),
+    http: appHttp(browserTimers),
     log: consoleLog,
     loading: createIonicLoading({ document, log: consoleLog }),
     events: appEvents,

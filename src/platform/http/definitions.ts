@@ -11,23 +11,26 @@ export interface JsonPostRequest {
 }
 
 /**
- * Why a request failed: an error `status`, no answer from the `network` (no connection, a refused
- * connection, a blocked cross-origin request), the `timeout`, or a success status whose body is
- * `not-json`.
+ * Why a request failed: an error `status`, a `redirect` (never followed: it would hand the body to
+ * whatever address the answer names), no answer from the `network` (no connection, a refused connection,
+ * a blocked cross-origin request), the `timeout`, or a success status whose body is `not-json`.
  */
-export type PostFailure = 'status' | 'network' | 'timeout' | 'not-json';
+export type PostFailure = 'status' | 'redirect' | 'network' | 'timeout' | 'not-json';
 
 export type PostOutcome = { ok: true; status: number } | { ok: false; failure: PostFailure; status?: number };
 
 /**
- * An HTTP client for JSON POSTs. It sends no credentials (no cookies, no HTTP authentication).
+ * An HTTP client for JSON POSTs.
  *
  * Success is a 2xx status with a body that is JSON text. A 2xx answer whose body is empty or not JSON
  * counts as a failure: the service always answers JSON, so anything else (a captive portal's page, a
- * wrong base address served by some other web server) means the request did not reach it.
+ * wrong base address served by some other web server) means the request did not reach it. A redirect
+ * (3xx) is a failure and is not followed.
  *
- * `postJson` never rejects; it settles once, with the outcome. On the web the browser adds its own
- * headers (Origin, User-Agent, …) and the server must allow the app's origin in its CORS preflight.
+ * `postJson` never rejects; it settles once, with the outcome. On the web (`fetch`) the browser adds its
+ * own headers (Origin, User-Agent, …), sends no credentials, and the server must allow the app's origin
+ * in its CORS preflight. In the phone shells the request goes out natively (no CORS); the shell adds
+ * its own User-Agent (and Accept-Language on iOS).
  */
 export interface HttpClient {
   postJson(request: JsonPostRequest): Promise<PostOutcome>;

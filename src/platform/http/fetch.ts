@@ -8,8 +8,8 @@ export interface FetchHttpDeps {
 }
 
 /**
- * The web platform's `fetch`. The time-out runs on the injected timers and aborts the request through
- * an AbortController, so a test clock decides when it strikes. It covers the whole answer, body
+ * The web platform's `fetch`, redirects not followed. The time-out runs on the injected timers and aborts
+ * the request through an AbortController, so a test clock decides when it strikes. It covers the whole answer, body
  * included. A time-out that comes due after the request has settled does nothing, so it needs no
  * cancelling.
  */
@@ -41,8 +41,15 @@ export function createFetchHttp({ timers, fetch }: FetchHttpDeps): HttpClient {
               ],
               body: JSON.stringify(request.body),
               credentials: 'omit',
+              // A redirect would re-send the body (token and device id) to whatever address it names.
+              redirect: 'manual',
               signal: controller.signal,
             });
+            // The browser hides a redirect it did not follow behind an opaque answer of status 0.
+            if (response.type === 'opaqueredirect') {
+              settle({ ok: false, failure: 'redirect' });
+              return;
+            }
             const text = await response.text();
             settle(outcomeOf(response.status, text));
           } catch {

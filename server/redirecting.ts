@@ -1,0 +1,56 @@
+// A server for tests that answers every request with a redirect to another address, and keeps what it
+// received. With an allowed origin it also answers that origin's CORS preflight, so that a browser sees
+// the redirect itself rather than a refused cross-origin request.
+import { createServer } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+
+export interface RedirectingServer {
+  url: string;
+  /** Method and target of every request received, preflights included. */
+  requests: { method: string; url: string }[];
+  close(): Promise<void>;
+}
+
+export async function startRedirectingServer(options: {
+  status: number;
+  location: string;
+  allowedOrigin?: string;
+}): Promise<RedirectingServer> {
+  const requests: RedirectingServer['requests'] = [];
+  const sockets = new Set<Socket>();
+  const server = createServer((req, res) => {
+    requests.push({ method: req.method ?? '', url: req.url ?? '' });
+    req.resume();
+    const cors: Record<string, string> =
+      options.allowedOrigin === undefined ? {} : { 'Access-Control-Allow-Origin': options.allowedOrigin };
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, {
+        ...cors,
+        'Access-Control-Allow-Methods': 'POST',
+        'Access-Control-Allow-Headers': 'content-type, x-zoridi-app-id',
+      });
+      res.end();
+      return;
+    }
+    // A JSON body, so that a client reading the answer as a success would find one.
+    res.writeHead(options.status, {
+      ...cors,
+      Location: options.location,
+      'Content-Type': 'application/json',
+    });
+    res.end('{}');
+  });
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    requests,
+    async close() {
+      for (const socket of sockets) socket.destroy();
+      await new Promise((resolve) => server.close(resolve));
+    },
+  };
+}
