@@ -166,12 +166,15 @@ test.describe('accessibility checks', () => {
     );
   });
 
-  test('a commit is read out once, as a summary of its results', async ({ page }) => {
+  test('a commit is read out once, as a summary of its results; typing is not', async ({ page }) => {
     const calculator = await CalculatorPage.open(page);
     const announcer = page.locator('#fegato_announcer');
     await expect(announcer).toHaveAttribute('aria-live', 'polite');
     await expect(announcer).toHaveText('');
-    await calculator.type('peso', '70');
+    await calculator.startTyping('peso', '70');
+    await expect(calculator.output('massamagra')).toHaveText('57.3');
+    await expect(announcer).toHaveText('');
+    await calculator.commit('peso');
     await expect(announcer).toHaveText(
       'Massa magra calcolata 57.3 kg. Volume MDC 148.6 ml. Quantità di iodio 40.1 g Iodio',
     );

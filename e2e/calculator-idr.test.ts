@@ -153,7 +153,7 @@ test('a deferred recalculation that fires while the ratio handle moves leaves th
   expect(await calculator.notifications()).toBe(reports + 2);
   // The box shows where the handle is, not the 700 still committed.
   await expect(calculator.ratioBox).toHaveText(await handle());
-  expect(await calculator.abdomenOutputs()).toEqual(['61.4', '-', '-']);
+  expect(await calculator.abdomenOutputs()).toEqual(['61.4', '159.2', '43.0']);
   await page.mouse.up();
   await page.clock.runFor(64);
   await expect(calculator.ratioBox).toHaveText('600');

@@ -85,18 +85,11 @@ test.describe('abdomen CT: worked examples through the screen', () => {
       if (c.peso !== undefined) await calculator.type('peso', c.peso);
       if (c.ratio !== undefined) await calculator.dragRatio(c.ratio);
       if (c.mdc !== undefined) await calculator.choose('mdc', c.mdc);
-      if ((await calculator.output('res1').textContent()) === '-') {
-        // Nothing above was another value: a switch flipped there and back commits the initial ones.
-        await calculator.setSex('Donna');
-        await calculator.setSex('Uomo');
-      }
       expect(await calculator.abdomenOutputs()).toEqual(c.shows);
     });
   }
 
-  test('the first display shows the lean mass of the initial values and "-" in both results', async ({
-    page,
-  }) => {
+  test('the first display shows the lean mass and both results of the initial values', async ({ page }) => {
     const calculator = await CalculatorPage.open(page);
     await expect(calculator.abdomenTab).toHaveClass(/\bactive\b/);
     await expect(calculator.abdomen).toBeVisible();
@@ -106,7 +99,7 @@ test.describe('abdomen CT: worked examples through the screen', () => {
     await expect(calculator.field('altezza')).toHaveValue('180');
     await expect(calculator.field('peso')).toHaveValue('80');
     await expect(calculator.ratioBox).toHaveText('700');
-    expect(await calculator.abdomenOutputs()).toEqual(['61.4', '-', '-']);
+    expect(await calculator.abdomenOutputs()).toEqual(['61.4', '159.2', '43.0']);
   });
 
   test('each control commits: switches, both fields by leaving and by the confirm key, slider, list', async ({
@@ -151,6 +144,67 @@ test.describe('abdomen CT: worked examples through the screen', () => {
     await expect(calculator.ratioBox).toHaveText('700');
     expect(await calculator.notifications()).toBe(before + 2);
     expect(await calculator.abdomenOutputs()).toEqual(['61.4', '159.2', '43.0']);
+  });
+});
+
+test.describe('results follow typing', () => {
+  test('each key of a weight recomputes while the field still has the focus and shows what was typed', async ({
+    page,
+  }) => {
+    const calculator = await CalculatorPage.open(page);
+    const weight = calculator.field('peso');
+    await calculator.startTyping('peso', '');
+    await expect(calculator.figures('abdomen')).toHaveText(['NaN', 'NaN', 'NaN']);
+    const keys: [string, string, [string, string, string]][] = [
+      ['7', '7', ['31.7', '82.2', '22.2']],
+      ['2', '72', ['58.2', '150.9', '40.7']],
+      // Read as a commit reads it: the decimal comma is the point, "72," is 72.
+      [',', '72,', ['58.2', '150.9', '40.7']],
+      ['5', '72,5', ['58.4', '151.4', '40.9']],
+    ];
+    for (const [key, shows, outputs] of keys) {
+      await weight.press(key);
+      await expect(weight).toHaveValue(shows);
+      await expect(calculator.figures('abdomen'), `after ${shows}`).toHaveText(outputs);
+      await expect(weight).toBeFocused();
+    }
+    // Leaving the field rewrites its text only; the results were already those of 72.5.
+    await calculator.commit('peso');
+    await expect(weight).toHaveValue('72.5');
+    await expect(calculator.figures('abdomen')).toHaveText(['58.4', '151.4', '40.9']);
+  });
+
+  test('a height being typed, a key taken back, and a text that is no number', async ({ page }) => {
+    const calculator = await CalculatorPage.open(page);
+    const height = calculator.field('altezza');
+    await calculator.startTyping('altezza', '165');
+    // Boer, male, 165 cm, 80 kg.
+    await expect(calculator.figures('abdomen')).toHaveText(['57.4', '148.8', '40.2']);
+    await height.press('Backspace');
+    await expect(calculator.output('massamagra')).toHaveText('17.6');
+    await height.press('o');
+    await expect(height).toHaveValue('16o');
+    await expect(calculator.figures('abdomen')).toHaveText(['NaN', 'NaN', 'NaN']);
+    await height.press('Backspace');
+    await height.press('0');
+    await expect(height).toBeFocused();
+    await expect(calculator.figures('abdomen')).toHaveText(['56.1', '145.4', '39.3']);
+    await calculator.commit('altezza', 'enter');
+    await expect(height).toHaveValue('160');
+    await expect(calculator.figures('abdomen')).toHaveText(['56.1', '145.4', '39.3']);
+  });
+
+  test('a scan time being typed recomputes volume and iodine key by key', async ({ page }) => {
+    const calculator = await CalculatorPage.open(page);
+    await calculator.showAngio();
+    const scan = calculator.field('t_scansione');
+    await calculator.startTyping('t_scansione', '2');
+    await expect(calculator.figures('angio')).toHaveText(['7.4', '14.8', '4.0']);
+    await scan.press('0');
+    await expect(calculator.figures('angio')).toHaveText(['7.4', '148.0', '40.0']);
+    await expect(scan).toBeFocused();
+    await calculator.commit('t_scansione');
+    await expect(calculator.figures('angio')).toHaveText(['7.4', '148.0', '40.0']);
   });
 });
 
@@ -218,13 +272,22 @@ test.describe('angio CT: worked examples through the screen', () => {
     });
   }
 
-  test('a scan time committed before anything else gives 0.0 while the flow stays empty', async ({
+  test('the first display shows the flow of the marked IDR 2.0, and volume and iodine for 5 s', async ({
     page,
   }) => {
     const calculator = await CalculatorPage.open(page);
     await calculator.showAngio();
+    await expect(calculator.list('kw')).toHaveJSProperty('value', '120');
+    await expect(calculator.markedIdr()).toHaveText('IDR 2.0');
+    await expect(calculator.field('t_scansione')).toHaveValue('5');
+    expect(await calculator.angioOutputs()).toEqual(['7.4', '37.0', '10.0']);
+  });
+
+  test('a scan time committed before any kV change uses that flow, never an empty one', async ({ page }) => {
+    const calculator = await CalculatorPage.open(page);
+    await calculator.showAngio();
     await calculator.type('t_scansione', '10');
-    expect(await calculator.angioOutputs()).toEqual(['', '0.0', '0.0']);
+    expect(await calculator.angioOutputs()).toEqual(['7.4', '74.0', '20.0']);
   });
 
   test('the kV rule and the choice override each other, the later one winning', async ({ page }) => {
@@ -269,9 +332,9 @@ test.describe('tabs', () => {
   test('switching tabs keeps every value and output, and recomputes nothing', async ({ page }) => {
     const calculator = await CalculatorPage.open(page);
     await calculator.showAngio();
-    expect(await calculator.angioOutputs()).toEqual(['', '-', '-']);
+    expect(await calculator.angioOutputs()).toEqual(['7.4', '37.0', '10.0']);
     await calculator.showAbdomen();
-    expect(await calculator.abdomenOutputs()).toEqual(['61.4', '-', '-']);
+    expect(await calculator.abdomenOutputs()).toEqual(['61.4', '159.2', '43.0']);
 
     await calculator.setFormula('James');
     await calculator.type('peso', '65');
@@ -356,9 +419,9 @@ test.describe('what the screen shows', () => {
         - button "CONCENTRAZIONE MDC, 270"
         - heading "RISULTATO" [level=2]
         - text: Volume MDC
-        - status: "-"
+        - status: "159.2"
         - text: ml Quantità di iodio
-        - status: "-"
+        - status: "43.0"
         - text: g Iodio
         - paragraph: Il risultato ottenuto deve essere interpretato da un professionista sanitario considerando tutti i criteri clinici per ottenere una corretta diagnosi
         - paragraph:
@@ -382,16 +445,16 @@ test.describe('what the screen shows', () => {
         - button "CONCENTRAZIONE MDC, 270"
         - heading "RISULTATO" [level=2]
         - text: Flusso MDC
-        - status
+        - status: "7.4"
         - text: ml/s
         - textbox "TEMPO DI SCANSIONE (s)*":
           - text: "5"
         - paragraph: "* Il tempo di scansione è comprensivo del ritardo diagnostico"
         - heading "RISULTATO" [level=2]
         - text: Volume MDC
-        - status: "-"
+        - status: "37.0"
         - text: ml Quantità di iodio
-        - status: "-"
+        - status: "10.0"
         - text: g Iodio
         - paragraph: Il risultato ottenuto deve essere interpretato da un professionista sanitario considerando tutti i criteri clinici per ottenere una corretta diagnosi
         - paragraph:

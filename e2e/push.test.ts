@@ -355,8 +355,8 @@ test.describe('the screens stay usable while a request is in flight', () => {
       await weight.press('Delete');
       await weight.pressSequentially('9');
       await reportWhileTyping(page, standIn, arrival, weight);
-      // Nothing was committed half-typed.
-      await expect(leanMass).toHaveText('61.4');
+      // The lean mass follows the text as it stands, 9 kg so far: 0.407 × 9 + 0.267 × 180 − 19.2.
+      await expect(leanMass).toHaveText('32.5');
       await weight.pressSequentially('0');
       await weight.press('Tab');
       await expect(weight).not.toBeFocused();

@@ -117,12 +117,17 @@ export class CalculatorPage {
 
   /** Taps the field, replaces its text by typing, and commits it. */
   async type(field: NumericField, text: string, commit: Commit = 'leave'): Promise<void> {
+    await this.startTyping(field, text);
+    await this.commit(field, commit);
+  }
+
+  /** Taps the field and replaces its text by typing, leaving it focused and not yet committed. */
+  async startTyping(field: NumericField, text: string): Promise<void> {
     const input = this.field(field);
     await input.tap();
     await input.press('ControlOrMeta+a');
     await input.press('Delete');
     if (text !== '') await input.pressSequentially(text);
-    await this.commit(field, commit);
   }
 
   /** Pastes text into the field in place of what it held, then leaves it. */
@@ -133,7 +138,8 @@ export class CalculatorPage {
     await this.commit(field, 'leave');
   }
 
-  private async commit(field: NumericField, commit: Commit): Promise<void> {
+  /** Commits what the field holds, by leaving it or by the keypad's confirm key. */
+  async commit(field: NumericField, commit: Commit = 'leave'): Promise<void> {
     if (commit === 'enter') {
       await this.field(field).press('Enter');
       return;
@@ -206,6 +212,12 @@ export class CalculatorPage {
     return this.page.evaluate(
       () => (window.kalvio?.calculator as CalculatorHooks | undefined)?.notifications() ?? -1,
     );
+  }
+
+  /** The three outputs of a tab, in screen order, to wait on: `toHaveText([…])`. */
+  figures(tab: 'abdomen' | 'angio'): Locator {
+    const outputs = tab === 'abdomen' ? ['massamagra', 'res1', 'res2'] : ['flusso', 'res3', 'res4'];
+    return this.page.locator(outputs.map(id).join(', '));
   }
 
   /** The texts shown by the outputs of one tab. */

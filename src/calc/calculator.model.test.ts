@@ -2,24 +2,30 @@ import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { ManualTimers } from '../platform/timers';
 import { type CalculatorEvent, createCalculator } from './calculator';
-import { type CalculatorForm, createCalculatorForm, type IdrOption, KW_OPTIONS, MDC_OPTIONS } from './form';
+import {
+  type CalculatorForm,
+  createCalculatorForm,
+  type IdrOption,
+  KW_OPTIONS,
+  MDC_OPTIONS,
+  type TextField,
+} from './form';
 
 // A second, deliberately plain account of the calculator, held against the real one over random
 // event sequences. Its numbers come from the platform (parseFloat, Number(), toFixed), which for the
 // texts used here follow the same rules as ours; what it adds is the event semantics: mark against
 // choice, the number idr, and deferred operations that read the form when they fire.
 
-type TextField = 'altezza' | 'peso' | 'w_ratio' | 'mdc' | 'kw' | 'mdc2' | 't_scansione';
 type Step =
   | { kind: 'event'; event: CalculatorEvent }
   | { kind: 'pick'; option: IdrOption }
   | { kind: 'wait'; ms: number };
 
-const OPTIONS: IdrOption[] = ['mobileradiobutton_47', 'mobileradiobutton_48', 'mobileradiobutton_49'];
+const OPTIONS: IdrOption[] = ['IDR 1.2', 'IDR 1.6', 'IDR 2.0'];
 const VALUE_OF: Record<IdrOption, string> = {
-  mobileradiobutton_47: '1.2',
-  mobileradiobutton_48: '1.6',
-  mobileradiobutton_49: '2',
+  'IDR 1.2': '1.2',
+  'IDR 1.6': '1.6',
+  'IDR 2.0': '2',
 };
 
 const lead = (t: string) => Number.parseFloat(t);
@@ -35,22 +41,22 @@ interface Model {
 }
 
 function leanMass(f: CalculatorForm): string {
-  const w = lead(f.peso);
-  const h = lead(f.altezza);
-  if (f.mobiletoggle_18)
-    return fmt(f.mobiletoggle_19 ? 0.407 * w + 0.267 * h - 19.2 : 0.252 * w + 0.473 * h - 48.3);
-  const k = f.mobiletoggle_19 ? [1.1, 128] : [1.07, 148];
+  const w = lead(f.weight);
+  const h = lead(f.height);
+  if (f.formula === 'boer')
+    return fmt(f.sex === 'male' ? 0.407 * w + 0.267 * h - 19.2 : 0.252 * w + 0.473 * h - 48.3);
+  const k = f.sex === 'male' ? [1.1, 128] : [1.07, 148];
   return fmt((k[0] ?? 0) * w - ((w * w) / (h * h)) * (k[1] ?? 0));
 }
 
 function abdomenResults(f: CalculatorForm): void {
-  const iodine = (lead(f.massamagra) * lead(f.w_ratio)) / 1000;
-  f.res2 = fmt(iodine);
-  f.res1 = fmt((iodine / lead(f.mdc)) * 1000);
+  const iodine = (lead(f.leanMass) * lead(f.ratio)) / 1000;
+  f.iodine = fmt(iodine);
+  f.volume = fmt((iodine / lead(f.concentration)) * 1000);
 }
 
 function flowFrom(f: CalculatorForm, idr: number): void {
-  f.flusso = fmt((1000 * idr) / lead(f.mdc2));
+  f.flow = fmt((1000 * idr) / lead(f.angioConcentration));
 }
 
 function flowFromMark(f: CalculatorForm): void {
@@ -59,19 +65,19 @@ function flowFromMark(f: CalculatorForm): void {
 }
 
 function angioResults(f: CalculatorForm): void {
-  f.res3 = fmt(whole(f.flusso) * whole(f.t_scansione));
-  f.res4 = fmt((whole(f.res3) * lead(f.mdc2)) / 1000);
+  f.angioVolume = fmt(whole(f.flow) * whole(f.scanTime));
+  f.angioIodine = fmt((whole(f.angioVolume) * lead(f.angioConcentration)) / 1000);
 }
 
 function markByVoltage(f: CalculatorForm): void {
-  const v = whole(f.kw);
+  const v = whole(f.tubeVoltage);
   f.activeIdrOption = v < 99 ? OPTIONS[0]! : v >= 100 && v < 119 ? OPTIONS[1]! : OPTIONS[2]!;
 }
 
 function modelEvent(m: Model, e: CalculatorEvent): void {
   const f = m.form;
   if (e.type === 'press') {
-    f.idr = { mobileradiobutton_47: 1.2, mobileradiobutton_48: 1.6, mobileradiobutton_49: 2 }[e.option];
+    f.idr = { 'IDR 1.2': 1.2, 'IDR 1.6': 1.6, 'IDR 2.0': 2 }[e.option];
     flowFrom(f, f.idr);
     angioResults(f);
   } else if (e.type === 'choose') {
@@ -79,19 +85,19 @@ function modelEvent(m: Model, e: CalculatorEvent): void {
     f.activeIdrOption = e.option;
     m.queue.push({ at: m.now + 200, seq: m.seq++, run: 'flusso' });
     m.queue.push({ at: m.now + 200, seq: m.seq++, run: 'angio' });
-  } else if (typeof e.value === 'boolean') {
-    if (e.field === 'mobiletoggle_18') f.mobiletoggle_18 = e.value;
-    else f.mobiletoggle_19 = e.value;
-    f.massamagra = leanMass(f);
+  } else if (e.field === 'formula' || e.field === 'sex') {
+    if (e.field === 'formula') f.formula = e.value;
+    else f.sex = e.value;
+    f.leanMass = leanMass(f);
     abdomenResults(f);
   } else {
     const field = e.field as TextField;
     f[field] = e.value;
-    if (e.field === 'altezza' || e.field === 'peso') f.massamagra = leanMass(f);
-    if (['altezza', 'peso', 'w_ratio', 'mdc'].includes(e.field)) abdomenResults(f);
-    if (e.field === 'kw') markByVoltage(f);
-    if (e.field === 'kw' || e.field === 'mdc2') flowFromMark(f);
-    if (['kw', 'mdc2', 't_scansione'].includes(e.field)) angioResults(f);
+    if (e.field === 'height' || e.field === 'weight') f.leanMass = leanMass(f);
+    if (['height', 'weight', 'ratio', 'concentration'].includes(e.field)) abdomenResults(f);
+    if (e.field === 'tubeVoltage') markByVoltage(f);
+    if (e.field === 'tubeVoltage' || e.field === 'angioConcentration') flowFromMark(f);
+    if (['tubeVoltage', 'angioConcentration', 'scanTime'].includes(e.field)) angioResults(f);
   }
   m.notices += 1;
 }
@@ -111,27 +117,38 @@ function modelWait(m: Model, ms: number): void {
 }
 
 const textValues: Record<TextField, string[]> = {
-  altezza: ['', '0', '50', '150', '180', '1.8e2', '-5', '.5'],
-  peso: ['', '0', '10', '47', '48', '55', '72.5', '1e2'],
-  w_ratio: ['', '600', '625', '650', '675', '700', '725', '750'],
-  mdc: ['', ...MDC_OPTIONS],
-  kw: [...KW_OPTIONS, '', '99', '119', '0x64'],
-  mdc2: ['', ...MDC_OPTIONS],
-  t_scansione: ['', '0', '5', '12.5', '20', '-5', '1e1'],
+  height: ['', '0', '50', '150', '180', '1.8e2', '-5', '.5'],
+  weight: ['', '0', '10', '47', '48', '55', '72.5', '1e2'],
+  ratio: ['', '600', '625', '650', '675', '700', '725', '750'],
+  concentration: ['', ...MDC_OPTIONS],
+  tubeVoltage: [...KW_OPTIONS, '', '99', '119', '0x64'],
+  angioConcentration: ['', ...MDC_OPTIONS],
+  scanTime: ['', '0', '5', '12.5', '20', '-5', '1e1'],
 };
 
 const option = fc.constantFrom(...OPTIONS);
 const step: fc.Arbitrary<Step> = fc.oneof(
   fc
-    .constantFrom<TextField>('altezza', 'peso', 'w_ratio', 'mdc', 'kw', 'mdc2', 't_scansione')
+    .constantFrom<TextField>(
+      'height',
+      'weight',
+      'ratio',
+      'concentration',
+      'tubeVoltage',
+      'angioConcentration',
+      'scanTime',
+    )
     .chain((field) =>
       fc
         .constantFrom(...textValues[field])
         .map((value): Step => ({ kind: 'event', event: { type: 'commit', field, value } })),
     ),
   fc
-    .tuple(fc.constantFrom('mobiletoggle_18' as const, 'mobiletoggle_19' as const), fc.boolean())
-    .map(([field, value]): Step => ({ kind: 'event', event: { type: 'commit', field, value } })),
+    .constantFrom('james' as const, 'boer' as const)
+    .map((value): Step => ({ kind: 'event', event: { type: 'commit', field: 'formula', value } })),
+  fc
+    .constantFrom('female' as const, 'male' as const)
+    .map((value): Step => ({ kind: 'event', event: { type: 'commit', field: 'sex', value } })),
   option.map((o): Step => ({ kind: 'pick', option: o })),
   option.map((o): Step => ({ kind: 'event', event: { type: 'press', option: o } })),
   option.map((o): Step => ({ kind: 'event', event: { type: 'choose', option: o } })),
@@ -146,8 +163,12 @@ describe('the calculator against a plain model', () => {
         let notices = 0;
         const calc = createCalculator({ timers, onChange: () => notices++ });
         calc.start();
+        // The start step: both tabs computed from the initial values.
         const form = createCalculatorForm();
-        form.massamagra = leanMass(form);
+        form.leanMass = leanMass(form);
+        abdomenResults(form);
+        flowFromMark(form);
+        angioResults(form);
         const m: Model = { form, now: 0, queue: [], seq: 0, notices: 1 };
 
         for (const s of steps) {

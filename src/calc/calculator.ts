@@ -1,14 +1,24 @@
 import type { Timers } from '../platform/timers';
-import { type CalculatorForm, createCalculatorForm, IDR_OPTIONS, type IdrOption } from './form';
+import {
+  type CalculatorForm,
+  createCalculatorForm,
+  type Formula,
+  IDR_OPTIONS,
+  type IdrOption,
+  type Sex,
+  type TextField,
+} from './form';
+import { leanBodyMass } from './formulas';
 import { formatFixed1, parseLeadingNumber, textToNumber } from './numeric';
 
 export type CalculatorEvent =
-  | { type: 'commit'; field: 'mobiletoggle_18' | 'mobiletoggle_19'; value: boolean }
-  | {
-      type: 'commit';
-      field: 'altezza' | 'peso' | 'w_ratio' | 'mdc' | 'kw' | 'mdc2' | 't_scansione';
-      value: string;
-    }
+  /**
+   * A control's value entered: committed, or, for a numeric field, its text as it stands while it is
+   * typed (the screen reads it by the same rule as a commit, so the results follow the keys).
+   */
+  | { type: 'commit'; field: 'formula'; value: Formula }
+  | { type: 'commit'; field: 'sex'; value: Sex }
+  | { type: 'commit'; field: TextField; value: string }
   /** The option's own immediate reaction (tap on 47, click on 48 and 49). */
   | { type: 'press'; option: IdrOption }
   /** The group's change: the user chose an option, also the one already chosen. */
@@ -29,7 +39,7 @@ export interface Calculator {
   calcolo_flusso(): void;
   calcolo_flusso2(): void;
   calcolo_angio(): void;
-  /** The start step once the screen is set up: the lean body mass of the initial values. */
+  /** The start step once the screen is set up: the results of both tabs for the initial values. */
   start(): void;
   dispatch(event: CalculatorEvent): void;
 }
@@ -39,9 +49,9 @@ export const IDR_CHOICE_DELAY_MS = 200;
 
 /** The number idr that each option's immediate reaction sets; equal to the option's value. */
 const IDR_PRESS_VALUE: Readonly<Record<IdrOption, number>> = Object.freeze({
-  mobileradiobutton_47: 1.2,
-  mobileradiobutton_48: 1.6,
-  mobileradiobutton_49: 2,
+  'IDR 1.2': 1.2,
+  'IDR 1.6': 1.6,
+  'IDR 2.0': 2,
 });
 
 type Form = Readonly<CalculatorForm>;
@@ -55,78 +65,72 @@ function idrOptionValue(option: IdrOption): string {
 // multiply-add, changes the last bit and with it some shown digits.
 
 const calcolo_mm: Operation = (form) => {
-  const funzione = form.mobiletoggle_18;
-  const sesso = form.mobiletoggle_19;
-  const w = parseLeadingNumber(form.peso);
-  const h = parseLeadingNumber(form.altezza);
-  let m: number;
-  if (funzione) {
-    m = sesso ? 0.407 * w + 0.267 * h - 19.2 : 0.252 * w + 0.473 * h - 48.3;
-  } else {
-    m = sesso ? 1.1 * w - ((w * w) / (h * h)) * 128 : 1.07 * w - ((w * w) / (h * h)) * 148;
-  }
-  return { massamagra: formatFixed1(m) };
+  const w = parseLeadingNumber(form.weight);
+  const h = parseLeadingNumber(form.height);
+  return { leanMass: formatFixed1(leanBodyMass(form.formula, form.sex, w, h)) };
 };
 
 const calcolo_fegato: Operation = (form) => {
   // The lean mass enters with the one decimal shown, so what the user sees decides the dose.
-  const mm = parseLeadingNumber(form.massamagra);
-  const wr = parseLeadingNumber(form.w_ratio);
-  const c = parseLeadingNumber(form.mdc);
+  const mm = parseLeadingNumber(form.leanMass);
+  const wr = parseLeadingNumber(form.ratio);
+  const c = parseLeadingNumber(form.concentration);
   const iodine = (mm * wr) / 1000;
   const volume = (iodine / c) * 1000;
-  return { res1: formatFixed1(volume), res2: formatFixed1(iodine) };
+  return { volume: formatFixed1(volume), iodine: formatFixed1(iodine) };
 };
 
 const calcolo_IDR: Operation = (form) => {
-  const v = textToNumber(form.kw);
+  const v = textToNumber(form.tubeVoltage);
   // NaN fails both comparisons and lands on IDR 2.0.
-  let mark: IdrOption = 'mobileradiobutton_49';
-  if (v < 99) mark = 'mobileradiobutton_47';
-  else if (v >= 100 && v < 119) mark = 'mobileradiobutton_48';
+  let mark: IdrOption = 'IDR 2.0';
+  if (v < 99) mark = 'IDR 1.2';
+  else if (v >= 100 && v < 119) mark = 'IDR 1.6';
   return { activeIdrOption: mark };
 };
 
 function flowFrom(idr: number, form: Form): string {
-  const c = parseLeadingNumber(form.mdc2);
+  const c = parseLeadingNumber(form.angioConcentration);
   return formatFixed1((1000 * idr) / c);
 }
 
 const calcolo_flusso: Operation = (form) => {
   const idr = parseLeadingNumber(idrOptionValue(form.activeIdrOption));
-  return { idr, flusso: flowFrom(idr, form) };
+  return { idr, flow: flowFrom(idr, form) };
 };
 
 // Only ever runs right after a press has set the number idr; without one the flow is not a number.
-const calcolo_flusso2: Operation = (form) => ({ flusso: flowFrom(form.idr ?? Number.NaN, form) });
+const calcolo_flusso2: Operation = (form) => ({ flow: flowFrom(form.idr ?? Number.NaN, form) });
 
 const calcolo_angio: Operation = (form) => {
-  const c = parseLeadingNumber(form.mdc2);
+  const c = parseLeadingNumber(form.angioConcentration);
   // Shown flow × scan time, then the iodine from the shown volume: the displayed digits carry on.
-  const volume = textToNumber(form.flusso) * textToNumber(form.t_scansione);
-  const res3 = formatFixed1(volume);
-  const iodine = (textToNumber(res3) * c) / 1000;
-  return { res3, res4: formatFixed1(iodine) };
+  const volume = textToNumber(form.flow) * textToNumber(form.scanTime);
+  const angioVolume = formatFixed1(volume);
+  const iodine = (textToNumber(angioVolume) * c) / 1000;
+  return { angioVolume, angioIodine: formatFixed1(iodine) };
 };
 
 const ABDOMEN_MASS: readonly Operation[] = [calcolo_mm, calcolo_fegato];
+// Both tabs show results for the values already in their fields from the first display on.
+const START: readonly Operation[] = [calcolo_mm, calcolo_fegato, calcolo_flusso, calcolo_angio];
 
 function reactionOf(event: CalculatorEvent): readonly Operation[] {
   if (event.type !== 'commit') return [];
   switch (event.field) {
-    case 'mobiletoggle_18':
-    case 'mobiletoggle_19':
-    case 'altezza':
-    case 'peso':
+    case 'formula':
+    case 'sex':
+    case 'height':
+    case 'weight':
       return ABDOMEN_MASS;
-    case 'w_ratio':
-    case 'mdc':
+    case 'ratio':
+    case 'concentration':
       return [calcolo_fegato];
-    case 'kw':
+    case 'tubeVoltage':
       return [calcolo_IDR, calcolo_flusso, calcolo_angio];
-    case 'mdc2':
+    case 'angioConcentration':
       return [calcolo_flusso, calcolo_angio];
-    case 't_scansione':
+    case 'scanTime':
       return [calcolo_angio];
     default:
       return [];
@@ -189,25 +193,32 @@ export function createCalculator(deps: CalculatorDeps): Calculator {
     calcolo_flusso: runAndNotify(calcolo_flusso),
     calcolo_flusso2: runAndNotify(calcolo_flusso2),
     calcolo_angio: runAndNotify(calcolo_angio),
-    start: runAndNotify(calcolo_mm),
+    start: () => {
+      run(START);
+      notify();
+    },
     dispatch,
   };
 }
 
-const SWITCH_FIELDS: ReadonlySet<string> = new Set(['mobiletoggle_18', 'mobiletoggle_19']);
-const TEXT_FIELDS: ReadonlySet<string> = new Set([
-  'altezza',
-  'peso',
-  'w_ratio',
-  'mdc',
-  'kw',
-  'mdc2',
-  't_scansione',
+const SWITCH_VALUES: Readonly<Record<string, readonly unknown[]>> = {
+  formula: ['james', 'boer'] satisfies Formula[],
+  sex: ['female', 'male'] satisfies Sex[],
+};
+const TEXT_FIELDS: ReadonlySet<string> = new Set<TextField>([
+  'height',
+  'weight',
+  'ratio',
+  'concentration',
+  'tubeVoltage',
+  'angioConcentration',
+  'scanTime',
 ]);
 
 // Events may come from untyped screen code: an unknown field or a value of the wrong kind is
 // ignored rather than stored, so it can neither add a stray key nor reach the number rules.
 function isValidCommit(event: { field: string; value: unknown }): boolean {
-  if (SWITCH_FIELDS.has(event.field)) return typeof event.value === 'boolean';
+  if (Object.hasOwn(SWITCH_VALUES, event.field))
+    return SWITCH_VALUES[event.field]?.includes(event.value) === true;
   return TEXT_FIELDS.has(event.field) && typeof event.value === 'string';
 }

@@ -1,16 +1,22 @@
-export type IdrOption = 'mobileradiobutton_47' | 'mobileradiobutton_48' | 'mobileradiobutton_49';
+/** The lean-mass formula of the abdomen tab. */
+export type Formula = 'james' | 'boer';
+/** The patient's sex, as the lean-mass formulas distinguish it. */
+export type Sex = 'female' | 'male';
+
+/** The IDR options, named by the labels they show. */
+export type IdrOption = 'IDR 1.2' | 'IDR 1.6' | 'IDR 2.0';
 
 export interface IdrOptionEntry {
   readonly option: IdrOption;
-  readonly label: string;
+  /** The option's value, grams of iodine per second, as the flow calculation reads it. */
   readonly value: string;
 }
 
 /** The IDR options in screen order. */
 export const IDR_OPTIONS: readonly IdrOptionEntry[] = Object.freeze([
-  Object.freeze({ option: 'mobileradiobutton_47', label: 'IDR 1.2', value: '1.2' }),
-  Object.freeze({ option: 'mobileradiobutton_48', label: 'IDR 1.6', value: '1.6' }),
-  Object.freeze({ option: 'mobileradiobutton_49', label: 'IDR 2.0', value: '2' }),
+  Object.freeze({ option: 'IDR 1.2', value: '1.2' }),
+  Object.freeze({ option: 'IDR 1.6', value: '1.6' }),
+  Object.freeze({ option: 'IDR 2.0', value: '2' }),
 ] as const);
 
 /** Contrast concentrations, mg of iodine per ml; both tabs offer the same list. */
@@ -19,72 +25,83 @@ export const MDC_OPTIONS = Object.freeze(['270', '300', '320', '350', '370', '40
 /** Tube voltages, kV. */
 export const KW_OPTIONS = Object.freeze(['70', '80', '90', '100', '110', '120', '130', '140'] as const);
 
-/** Iodine ratio slider, mg of iodine per kg of body weight. */
+/** Iodine ratio slider, mg of iodine per kg of lean body mass. */
 export const W_RATIO = Object.freeze({ min: 600, max: 750, step: 25 } as const);
+
+/** What the screen shows for each formula and sex. */
+export const FORMULA_LABEL: Readonly<Record<Formula, string>> = { james: 'James', boer: 'Boer' };
+export const SEX_LABEL: Readonly<Record<Sex, string>> = { female: 'Donna', male: 'Uomo' };
 
 /**
  * The calculator screen's control values and output texts. Controls hold what the screen holds
- * (texts, switches as booleans); outputs are texts and are only ever replaced whole, because later
- * steps read them back and the shown digits must decide what follows.
+ * (texts, the two switches as their positions); outputs are texts and are only ever replaced whole,
+ * because later steps read them back and the shown digits must decide what follows.
  */
 export interface CalculatorForm {
-  /** Lean-mass formula switch: on = "Boer", off = "James". */
-  mobiletoggle_18: boolean;
-  /** Sex switch: on = "Uomo", off = "Donna". */
-  mobiletoggle_19: boolean;
+  /** Lean-mass formula (switch: off "James", on "Boer"). */
+  formula: Formula;
+  /** Sex (switch: off "Donna", on "Uomo"). */
+  sex: Sex;
   /** Height, cm. */
-  altezza: string;
+  height: string;
   /** Weight, kg. */
-  peso: string;
-  /** Iodine ratio, mg/kg. */
-  w_ratio: string;
-  /** Contrast concentration of the abdomen tab, mg/ml. */
-  mdc: string;
+  weight: string;
+  /** Iodine ratio, mg of iodine per kg of lean body mass. */
+  ratio: string;
+  /** Contrast concentration of the abdomen tab, mg of iodine per ml. */
+  concentration: string;
   /** Lean body mass, kg. */
-  massamagra: string;
-  /** Contrast volume, ml. */
-  res1: string;
-  /** Iodine mass, g. */
-  res2: string;
+  leanMass: string;
+  /** Contrast volume of the abdomen tab, ml. */
+  volume: string;
+  /** Iodine mass of the abdomen tab, g. */
+  iodine: string;
   /** Tube voltage, kV. */
-  kw: string;
+  tubeVoltage: string;
   /** The IDR option the user chose last. */
   idrChoice: IdrOption;
   /** The IDR option shown as chosen; the only one the calculation reads. */
   activeIdrOption: IdrOption;
-  /** The iodine delivery rate in use; none until the first IDR calculation. */
+  /** The iodine delivery rate in use, g of iodine per s; none until the first IDR calculation. */
   idr: number | undefined;
-  /** Contrast concentration of the angio tab, mg/ml. */
-  mdc2: string;
+  /** Contrast concentration of the angio tab, mg of iodine per ml. */
+  angioConcentration: string;
   /** Scan time, s. */
-  t_scansione: string;
+  scanTime: string;
   /** Flow rate, ml/s. */
-  flusso: string;
-  /** Contrast volume, ml. */
-  res3: string;
-  /** Iodine mass, g. */
-  res4: string;
+  flow: string;
+  /** Contrast volume of the angio tab, ml. */
+  angioVolume: string;
+  /** Iodine mass of the angio tab, g. */
+  angioIodine: string;
 }
+
+/** The controls whose values are texts. */
+export type TextField =
+  'height' | 'weight' | 'ratio' | 'concentration' | 'tubeVoltage' | 'angioConcentration' | 'scanTime';
+
+/** The outputs, each a text made by `formatFixed1` (or "-" before its first calculation). */
+export type OutputField = 'leanMass' | 'volume' | 'iodine' | 'flow' | 'angioVolume' | 'angioIodine';
 
 export function createCalculatorForm(): CalculatorForm {
   return {
-    mobiletoggle_18: true,
-    mobiletoggle_19: true,
-    altezza: '180',
-    peso: '80',
-    w_ratio: '700',
-    mdc: '270',
-    massamagra: '',
-    res1: '-',
-    res2: '-',
-    kw: '120',
-    idrChoice: 'mobileradiobutton_49',
-    activeIdrOption: 'mobileradiobutton_49',
+    formula: 'boer',
+    sex: 'male',
+    height: '180',
+    weight: '80',
+    ratio: '700',
+    concentration: '270',
+    leanMass: '',
+    volume: '-',
+    iodine: '-',
+    tubeVoltage: '120',
+    idrChoice: 'IDR 2.0',
+    activeIdrOption: 'IDR 2.0',
     idr: undefined,
-    mdc2: '270',
-    t_scansione: '5',
-    flusso: '',
-    res3: '-',
-    res4: '-',
+    angioConcentration: '270',
+    scanTime: '5',
+    flow: '',
+    angioVolume: '-',
+    angioIodine: '-',
   };
 }

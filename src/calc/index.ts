@@ -8,11 +8,18 @@ export {
 export {
   type CalculatorForm,
   createCalculatorForm,
+  FORMULA_LABEL,
+  type Formula,
   IDR_OPTIONS,
   type IdrOption,
   type IdrOptionEntry,
   KW_OPTIONS,
   MDC_OPTIONS,
+  type OutputField,
+  SEX_LABEL,
+  type Sex,
+  type TextField,
   W_RATIO,
 } from './form';
+export { BOER, JAMES, leanBodyMass } from './formulas';
 export { formatFixed1, normalizeNumericEntry, parseLeadingNumber, textToNumber } from './numeric';

@@ -13,20 +13,22 @@ import { screenFlow, services } from '../app';
 import { bind } from '../bindings';
 import { adjustContentHeightWithPadding } from '../content-height';
 import { CurrentScreen, lookup, setAppPages } from '../registry';
+import { COMPONENT, IDR_COMPONENT, type ListField, type NumericField } from './components';
 import { applyFocusOrder } from './focus-order';
 import { IDR_GROUP_CHANGE, IdrGroup, idrOptionOf } from './idr-group';
 import { defineCalculatorComponents, prepareSelects } from './ionic';
 import { fegatoMarkup } from './markup';
 import { openPopup, preparePopup } from './popup';
 import { referenceUrl1, referenceUrl2 } from './references';
-import { CalculatorView } from './view';
-
-type NumericField = 'altezza' | 'peso' | 't_scansione';
-type ListField = 'mdc' | 'kw' | 'mdc2';
+import { CalculatorView, type Voice } from './view';
 
 /** The calculator of the screen as last created; one exists per creation, with the screen's state. */
 let calculator: Calculator | undefined;
 let view: CalculatorView | undefined;
+/** Whether the change under way comes from a field being typed: painted, but not read out yet. */
+let voice: Voice = 'speak';
+/** The text each numeric field last committed: leaving it unchanged since then commits nothing. */
+const committed = new Map<NumericField, string>();
 
 /** How often the calculator has reported a change; browser tests watch its deferred runs by it. */
 let notifications = 0;
@@ -74,17 +76,36 @@ function dispatch(event: CalculatorEvent): void {
 }
 
 /**
+ * Every keystroke in a numeric field recomputes from the text as it stands, read as a commit would
+ * read it ("72,5" as 72.5), so no result ever stands beside an entry it was not computed from. The
+ * field's own text is left as typed until it is committed.
+ */
+function followTyping(field: NumericField): void {
+  const input = lookup<HTMLIonInputElement>(COMPONENT[field]);
+  if (input === null || calculator === undefined) return;
+  const value = normalizeNumericEntry(String(input.value ?? ''));
+  if (value === calculator.form[field]) return;
+  voice = 'quiet';
+  try {
+    dispatch({ type: 'commit', field, value });
+  } finally {
+    voice = 'speak';
+  }
+}
+
+/**
  * A numeric field is committed when it is left or confirmed after a change. It then holds what the
  * calculator stores: "72,5" typed on an Italian keypad becomes 72.5, anything that is not a number the
  * empty text. The toolkit also reports the field's own rewrite to that text; that is no change.
  */
 function commitNumericField(field: NumericField): void {
-  const input = lookup<HTMLIonInputElement>(field);
+  const input = lookup<HTMLIonInputElement>(COMPONENT[field]);
   if (input === null || calculator === undefined) return;
   const typed = String(input.value ?? '');
-  if (typed === calculator.form[field]) return;
   const value = normalizeNumericEntry(typed);
-  input.value = value;
+  if (typed === committed.get(field) && value === calculator.form[field]) return;
+  if (typed !== value) input.value = value;
+  committed.set(field, value);
   dispatch({ type: 'commit', field, value });
 }
 
@@ -95,35 +116,38 @@ function commitList(field: ListField, event: Event): void {
 }
 
 function bindReactions(idr: IdrGroup): void {
-  for (const field of ['mobiletoggle_18', 'mobiletoggle_19'] as const) {
-    bind<CustomEvent<{ checked: boolean }>>('fegato', field, 'ionChange', (event) =>
-      dispatch({ type: 'commit', field, value: event.detail.checked === true }),
-    );
-  }
-  for (const field of ['altezza', 'peso', 't_scansione'] as const) {
-    bind('fegato', field, 'ionChange', () => commitNumericField(field));
+  bind<CustomEvent<{ checked: boolean }>>('fegato', COMPONENT.formula, 'ionChange', (event) =>
+    dispatch({ type: 'commit', field: 'formula', value: event.detail.checked === true ? 'boer' : 'james' }),
+  );
+  bind<CustomEvent<{ checked: boolean }>>('fegato', COMPONENT.sex, 'ionChange', (event) =>
+    dispatch({ type: 'commit', field: 'sex', value: event.detail.checked === true ? 'male' : 'female' }),
+  );
+  for (const field of ['height', 'weight', 'scanTime'] as const) {
+    const component = COMPONENT[field];
+    bind('fegato', component, 'ionInput', () => followTyping(field));
+    bind('fegato', component, 'ionChange', () => commitNumericField(field));
     // The keypad's "done" confirms the field as leaving it does.
-    bind<KeyboardEvent>('fegato', field, 'keydown', (event) => {
+    bind<KeyboardEvent>('fegato', component, 'keydown', (event) => {
       if (event.key === 'Enter' && !event.isComposing) commitNumericField(field);
     });
   }
   // The slider reports every release, also one on the value it had: only another value is a commit.
-  bind<CustomEvent<{ value: unknown }>>('fegato', 'w_ratio', 'ionInput', (event) =>
+  bind<CustomEvent<{ value: unknown }>>('fegato', COMPONENT.ratio, 'ionInput', (event) =>
     view?.showRatio(String(event.detail.value)),
   );
-  bind<CustomEvent<{ value: unknown }>>('fegato', 'w_ratio', 'ionChange', (event) => {
+  bind<CustomEvent<{ value: unknown }>>('fegato', COMPONENT.ratio, 'ionChange', (event) => {
     const value = String(event.detail.value);
     if (calculator === undefined) return;
-    if (value === calculator.form.w_ratio) view?.showRatio(value);
-    else dispatch({ type: 'commit', field: 'w_ratio', value });
+    if (value === calculator.form.ratio) view?.showRatio(value);
+    else dispatch({ type: 'commit', field: 'ratio', value });
   });
-  for (const field of ['mdc', 'kw', 'mdc2'] as const) {
-    bind('fegato', field, 'ionChange', (event) => commitList(field, event));
+  for (const field of ['concentration', 'tubeVoltage', 'angioConcentration'] as const) {
+    bind('fegato', COMPONENT[field], 'ionChange', (event) => commitList(field, event));
   }
 
   for (const { option } of IDR_OPTIONS) {
-    bind<MouseEvent>('fegato', option, 'click', (event) => {
-      if (option === 'mobileradiobutton_47') {
+    bind<MouseEvent>('fegato', IDR_COMPONENT[option], 'click', (event) => {
+      if (option === 'IDR 1.2') {
         // Its press is consumed where it lands; the choice below is announced by the group itself,
         // so IDR 1.2 is chosen, and recalculated later, like the other two.
         event.preventDefault();
@@ -168,14 +192,16 @@ export function fegato_js(page: HTMLElement): void {
     timers: services.timers,
     onChange: (form) => {
       notifications++;
-      screenView.paint(form);
+      screenView.paint(form, voice);
     },
   });
   screenView.fillControls(calculator.form);
+  committed.clear();
+  for (const field of ['height', 'weight', 'scanTime'] as const) committed.set(field, calculator.form[field]);
   bindReactions(idr);
 }
 
-/** The calculator's start step after the set-up: the lean body mass of the initial values, once. */
+/** The calculator's start step after the set-up: the results of both tabs for the initial values. */
 function startCalculator(): void {
   calculator?.start();
   view?.startAnnouncing();

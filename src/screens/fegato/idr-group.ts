@@ -1,5 +1,6 @@
 import { IDR_OPTIONS, type IdrOption } from '../../calc';
 import { elementId } from '../registry';
+import { IDR_COMPONENT } from './components';
 
 /** Announced on the group when the user chooses an option, also the one already chosen. */
 export interface IdrGroupChange {
@@ -12,6 +13,8 @@ function isIdrOption(value: string): value is IdrOption {
   return IDR_OPTIONS.some((o) => o.option === value);
 }
 
+const pillId = (option: IdrOption) => elementId('fegato', IDR_COMPONENT[option]);
+
 /**
  * The IDR option group: three pill buttons that are the group's options themselves, so no hidden
  * choice control sits behind them to take focus. As a group of radio buttons, only the marked pill
@@ -21,16 +24,14 @@ export class IdrGroup {
   private readonly pills: HTMLButtonElement[];
 
   constructor(private readonly group: HTMLElement) {
-    this.pills = IDR_OPTIONS.map(
-      (o) => document.getElementById(elementId('fegato', o.option)) as HTMLButtonElement,
-    );
+    this.pills = IDR_OPTIONS.map((o) => document.getElementById(pillId(o.option)) as HTMLButtonElement);
     group.addEventListener('keydown', (event) => this.onKeydown(event));
   }
 
   /** Shows the mark: the calculator's `activeIdrOption`, which is not always the user's last choice. */
   mark(option: IdrOption): void {
     for (const pill of this.pills) {
-      const marked = pill.id === elementId('fegato', option);
+      const marked = pill.id === pillId(option);
       pill.setAttribute('aria-checked', String(marked));
       pill.classList.toggle('marked', marked);
       pill.tabIndex = marked ? 0 : -1;

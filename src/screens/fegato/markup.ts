@@ -1,5 +1,6 @@
 import logoUrl from '../../assets/Group_1217.svg';
-import { IDR_OPTIONS, KW_OPTIONS, MDC_OPTIONS, W_RATIO } from '../../calc';
+import { FORMULA_LABEL, IDR_OPTIONS, KW_OPTIONS, MDC_OPTIONS, SEX_LABEL, W_RATIO } from '../../calc';
+import { IDR_COMPONENT } from './components';
 import { referenceUrl1, referenceUrl2 } from './references';
 
 /** Acronyms of the information popup, in the order shown. */
@@ -21,9 +22,9 @@ export const DISCLAIMER =
 export const NOT_A_MEDICAL_DEVICE = 'Kalvio non è da considerarsi un medical device';
 
 /** What each switch shows in its two positions: off, on. */
-export const SWITCH_POSITIONS = {
-  mobiletoggle_18: ['James', 'Boer'],
-  mobiletoggle_19: ['Donna', 'Uomo'],
+const SWITCH_POSITIONS = {
+  mobiletoggle_18: [FORMULA_LABEL.james, FORMULA_LABEL.boer],
+  mobiletoggle_19: [SEX_LABEL.female, SEX_LABEL.male],
 } as const;
 
 /** A long address wraps after one of its slashes rather than anywhere in a number. */
@@ -52,10 +53,12 @@ const numericField = (component: string, label: string, placeholder: string) => 
     autocomplete="off" autocorrect="off" spellcheck="false" label="${label}" label-placement="stacked"
     placeholder="${placeholder}"></ion-input>`;
 
+// Figures change with every key typed: they speak through the one summary read out after a commit,
+// not each on its own.
 const resultLine = (component: string, caption: string, unit: string) => `
   <div class="result-line">
     <span class="result-caption">${caption}</span>
-    <span class="result-value"><output class="figure" id="fegato_${component}">-</output>
+    <span class="result-value"><output class="figure" id="fegato_${component}" aria-live="off">-</output>
       <span class="unit">${unit}</span></span>
   </div>`;
 
@@ -91,7 +94,7 @@ export function fegatoMarkup(): string {
         </div>
         <div class="row lean-mass" id="fegato_content_massamagra">
           <span class="row-label">MASSA MAGRA CALCOLATA</span>
-          <span class="result-value"><output class="figure" id="fegato_massamagra"></output>
+          <span class="result-value"><output class="figure" id="fegato_massamagra" aria-live="off"></output>
             <span class="unit">kg</span></span>
         </div>
       </div>
@@ -132,7 +135,7 @@ export function fegatoMarkup(): string {
         <div class="pills" id="fegato_idr" role="radiogroup" aria-labelledby="fegato_idr_label">
           ${IDR_OPTIONS.map(
             (o) =>
-              `<button type="button" class="pill" role="radio" aria-checked="false" id="fegato_${o.option}" data-value="${o.value}">${o.label}</button>`,
+              `<button type="button" class="pill" role="radio" aria-checked="false" id="fegato_${IDR_COMPONENT[o.option]}" data-value="${o.value}">${o.option}</button>`,
           ).join('')}
         </div>
       </div>
@@ -148,7 +151,7 @@ export function fegatoMarkup(): string {
         <h2 class="result-heading">RISULTATO</h2>
         <div class="result-line">
           <span class="result-caption">Flusso MDC</span>
-          <span class="result-value"><output class="figure" id="fegato_flusso"></output>
+          <span class="result-value"><output class="figure" id="fegato_flusso" aria-live="off"></output>
             <span class="unit">ml/s</span></span>
         </div>
       </div>

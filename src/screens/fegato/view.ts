@@ -1,30 +1,32 @@
-import type { CalculatorForm } from '../../calc';
+import { type CalculatorForm, FORMULA_LABEL, type OutputField, SEX_LABEL } from '../../calc';
 import { elementId } from '../registry';
+import { COMPONENT, TAB_OUTPUTS, type Tab } from './components';
 import type { IdrGroup } from './idr-group';
-import { SWITCH_POSITIONS } from './markup';
 
-type Output = 'massamagra' | 'res1' | 'res2' | 'flusso' | 'res3' | 'res4';
-
-/** What a spoken summary says of each output after a commit changed it. */
-const SPOKEN: Readonly<Record<Output, readonly [caption: string, unit: string]>> = {
-  massamagra: ['Massa magra calcolata', 'kg'],
-  res1: ['Volume MDC', 'ml'],
-  res2: ['Quantità di iodio', 'g Iodio'],
-  flusso: ['Flusso MDC', 'ml/s'],
-  res3: ['Volume MDC', 'ml'],
-  res4: ['Quantità di iodio', 'g Iodio'],
+/** What a spoken summary says of each output. */
+const SPOKEN: Readonly<Record<OutputField, readonly [caption: string, unit: string]>> = {
+  leanMass: ['Massa magra calcolata', 'kg'],
+  volume: ['Volume MDC', 'ml'],
+  iodine: ['Quantità di iodio', 'g Iodio'],
+  flow: ['Flusso MDC', 'ml/s'],
+  angioVolume: ['Volume MDC', 'ml'],
+  angioIodine: ['Quantità di iodio', 'g Iodio'],
 };
 
-const TABS: readonly (readonly Output[])[] = [
-  ['massamagra', 'res1', 'res2'],
-  ['flusso', 'res3', 'res4'],
-];
+const TABS = Object.keys(TAB_OUTPUTS) as Tab[];
 
 const byId = <T extends HTMLElement>(component: string) =>
   document.getElementById(elementId('fegato', component)) as T;
 
 /**
- * Paints the calculator's state on the screen. A commit changes a few texts at most, so only the
+ * How a repaint is spoken: `speak` reads out the tabs whose results changed, once, as one short
+ * summary; `quiet` (while a field is being typed) paints the same texts without a word, and the
+ * field's commit then reads out what it left.
+ */
+export type Voice = 'speak' | 'quiet';
+
+/**
+ * Paints the calculator's state on the screen. A change touches a few texts at most, so only the
  * texts that changed are written, each into the one text node it owns: no layout work for the rest.
  */
 export class CalculatorView {
@@ -32,48 +34,63 @@ export class CalculatorView {
   private readonly shown = new Map<string, string>();
   private readonly announcer = byId('announcer');
   private announcing = false;
+  /** Tabs repainted quietly since they were last read out. */
+  private readonly unspoken = new Set<Tab>();
 
   constructor(private readonly idr: IdrGroup) {
-    for (const output of [...TABS.flat(), 'w_ratio_box']) {
+    const owned = [
+      ...TABS.flatMap((tab) => TAB_OUTPUTS[tab].map((output) => COMPONENT[output])),
+      'w_ratio_box',
+      `${COMPONENT.formula}_position`,
+      `${COMPONENT.sex}_position`,
+    ];
+    for (const component of owned) {
       const node = document.createTextNode('');
-      byId(output).replaceChildren(node);
-      this.texts.set(output, node);
-    }
-    for (const component of Object.keys(SWITCH_POSITIONS)) {
-      const node = document.createTextNode('');
-      byId(`${component}_position`).replaceChildren(node);
-      this.texts.set(`${component}_position`, node);
+      byId(component).replaceChildren(node);
+      this.texts.set(component, node);
     }
   }
 
   /** Fills the controls with the form's values, once, when the screen is set up. */
   fillControls(form: Readonly<CalculatorForm>): void {
-    byId<HTMLIonToggleElement>('mobiletoggle_18').checked = form.mobiletoggle_18;
-    byId<HTMLIonToggleElement>('mobiletoggle_19').checked = form.mobiletoggle_19;
-    for (const field of ['altezza', 'peso', 't_scansione'] as const) {
-      byId<HTMLIonInputElement>(field).value = form[field];
+    byId<HTMLIonToggleElement>(COMPONENT.formula).checked = form.formula === 'boer';
+    byId<HTMLIonToggleElement>(COMPONENT.sex).checked = form.sex === 'male';
+    for (const field of ['height', 'weight', 'scanTime'] as const) {
+      byId<HTMLIonInputElement>(COMPONENT[field]).value = form[field];
     }
-    byId<HTMLIonRangeElement>('w_ratio').value = Number(form.w_ratio);
-    for (const list of ['mdc', 'kw', 'mdc2'] as const) byId<HTMLIonSelectElement>(list).value = form[list];
-    this.paint(form);
+    byId<HTMLIonRangeElement>(COMPONENT.ratio).value = Number(form.ratio);
+    for (const list of ['concentration', 'tubeVoltage', 'angioConcentration'] as const) {
+      byId<HTMLIonSelectElement>(COMPONENT[list]).value = form[list];
+    }
+    this.paint(form, 'quiet');
   }
 
   /** Repaints outputs, switch labels, the ratio box and the IDR mark from the form. */
-  paint(form: Readonly<CalculatorForm>): void {
-    const changed: Output[] = [];
-    for (const output of TABS.flat()) if (this.write(output, form[output])) changed.push(output);
-    this.write('mobiletoggle_18_position', SWITCH_POSITIONS.mobiletoggle_18[form.mobiletoggle_18 ? 1 : 0]);
-    this.write('mobiletoggle_19_position', SWITCH_POSITIONS.mobiletoggle_19[form.mobiletoggle_19 ? 1 : 0]);
+  paint(form: Readonly<CalculatorForm>, voice: Voice): void {
+    const changed = new Set<Tab>();
+    for (const tab of TABS) {
+      for (const output of TAB_OUTPUTS[tab])
+        if (this.write(COMPONENT[output], form[output])) changed.add(tab);
+    }
+    this.write(`${COMPONENT.formula}_position`, FORMULA_LABEL[form.formula]);
+    this.write(`${COMPONENT.sex}_position`, SEX_LABEL[form.sex]);
     // The box follows a moving handle before its release; only a committed ratio overrides it.
-    if (this.shown.get('w_ratio') !== form.w_ratio) {
-      this.write('w_ratio_box', form.w_ratio);
-      this.shown.set('w_ratio', form.w_ratio);
+    if (this.shown.get('ratio') !== form.ratio) {
+      this.write('w_ratio_box', form.ratio);
+      this.shown.set('ratio', form.ratio);
     }
     if (this.shown.get('idr') !== form.activeIdrOption) {
       this.idr.mark(form.activeIdrOption);
       this.shown.set('idr', form.activeIdrOption);
     }
-    if (this.announcing && changed.length > 0) this.announce(form, changed);
+    if (!this.announcing) return;
+    if (voice === 'quiet') {
+      for (const tab of changed) this.unspoken.add(tab);
+      return;
+    }
+    for (const tab of this.unspoken) changed.add(tab);
+    this.unspoken.clear();
+    if (changed.size > 0) this.announce(form, [...changed]);
   }
 
   /** Shows the slider's value in its box while the handle moves, before it is committed. */
@@ -82,8 +99,8 @@ export class CalculatorView {
   }
 
   /**
-   * From now on, a commit that changes results is read out once, as one short summary of its tab,
-   * so that a screen reader user hears the new dose without every text announcing itself.
+   * From now on, a change of results is read out once, as one short summary of its tab, so that a
+   * screen reader user hears the new dose without every text announcing itself.
    */
   startAnnouncing(): void {
     this.announcing = true;
@@ -97,9 +114,9 @@ export class CalculatorView {
     return true;
   }
 
-  private announce(form: Readonly<CalculatorForm>, changed: readonly Output[]): void {
-    const tab = TABS.find((outputs) => outputs.includes(changed[0] as Output)) ?? [];
-    const summary = tab
+  private announce(form: Readonly<CalculatorForm>, tabs: readonly Tab[]): void {
+    const summary = tabs
+      .flatMap((tab) => TAB_OUTPUTS[tab])
       .filter((output) => form[output] !== '' && form[output] !== '-')
       .map((output) => `${SPOKEN[output][0]} ${form[output]} ${SPOKEN[output][1]}`)
       .join('. ');

@@ -1,0 +1,40 @@
+import type { CalculatorForm, IdrOption, OutputField } from '../../calc';
+
+// The one place where the screen's component names meet the calculator's own names: everything
+// else on the screen goes through these tables.
+
+/** The component that shows each control and output of the calculator. */
+export const COMPONENT = {
+  formula: 'mobiletoggle_18',
+  sex: 'mobiletoggle_19',
+  height: 'altezza',
+  weight: 'peso',
+  ratio: 'w_ratio',
+  concentration: 'mdc',
+  leanMass: 'massamagra',
+  volume: 'res1',
+  iodine: 'res2',
+  tubeVoltage: 'kw',
+  angioConcentration: 'mdc2',
+  scanTime: 't_scansione',
+  flow: 'flusso',
+  angioVolume: 'res3',
+  angioIodine: 'res4',
+} as const satisfies Partial<Record<keyof CalculatorForm, string>>;
+
+/** The component of each IDR option, in screen order. */
+export const IDR_COMPONENT: Readonly<Record<IdrOption, string>> = {
+  'IDR 1.2': 'mobileradiobutton_47',
+  'IDR 1.6': 'mobileradiobutton_48',
+  'IDR 2.0': 'mobileradiobutton_49',
+};
+
+export type NumericField = 'height' | 'weight' | 'scanTime';
+export type ListField = 'concentration' | 'tubeVoltage' | 'angioConcentration';
+export type Tab = 'abdomen' | 'angio';
+
+/** The outputs of each tab, in screen order. */
+export const TAB_OUTPUTS: Readonly<Record<Tab, readonly OutputField[]>> = {
+  abdomen: ['leanMass', 'volume', 'iodine'],
+  angio: ['flow', 'angioVolume', 'angioIodine'],
+};
