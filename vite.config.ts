@@ -14,12 +14,15 @@ function settingsOrExit(mode: string): BuildSettings {
 }
 
 export default defineConfig(({ mode }) => {
-  const settings = settingsOrExit(mode);
+  const { development, simulatedDevice, ...shipped } = settingsOrExit(mode);
   return {
     // Relative paths: the native shell serves the bundle from its own scheme and folder.
     base: './',
     define: {
-      __KALVIO_SETTINGS__: JSON.stringify(settings),
+      __KALVIO_SETTINGS__: JSON.stringify(shipped),
+      // Constants, so that a release build drops the development code they guard.
+      __KALVIO_DEV__: JSON.stringify(development),
+      __KALVIO_SIMULATED_DEVICE__: JSON.stringify(simulatedDevice),
     },
     server: { host: '127.0.0.1', strictPort: false },
     preview: { host: '127.0.0.1' },

@@ -7,9 +7,9 @@ export default defineConfig({
       projectGuid: '00000000-0000-4000-8000-000000000000',
       targetPlatform: 'A',
       pushServiceBaseAddress: 'http://127.0.0.1:1',
-      simulatedDevice: false,
-      development: true,
     }),
+    __KALVIO_DEV__: 'true',
+    __KALVIO_SIMULATED_DEVICE__: 'false',
   },
   test: {
     environment: 'node',

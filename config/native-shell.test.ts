@@ -1,10 +1,7 @@
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import capacitorConfig from '../capacitor.config';
-import { BuildSettingsError, resolveBuildSettings } from './build-settings';
 
 const root = join(import.meta.dirname, '..');
 const android = join(root, 'android');
@@ -83,66 +80,5 @@ describe('shell configuration', () => {
     );
     expect(capacitorConfig.android?.loggingBehavior).toBeUndefined();
     expect(capacitorConfig.ios?.loggingBehavior).toBeUndefined();
-  });
-});
-
-describe('production build and the push address', () => {
-  const env = {
-    KALVIO_ACCESS_CODE: 'TEST5',
-    KALVIO_PUSH_BASE: 'https://push.example.invalid',
-    KALVIO_TARGET_PLATFORM: 'A',
-  };
-
-  it.each(['http://push.example.invalid', 'http://127.0.0.1:8787', 'http://localhost:8787'])(
-    'refuses %s as the push address of a production build',
-    (base) => {
-      expect(() => resolveBuildSettings('production', { ...env, KALVIO_PUSH_BASE: base })).toThrow(
-        BuildSettingsError,
-      );
-    },
-  );
-
-  describe('the built bundle', () => {
-    let outDir: string;
-    let bundle: string;
-
-    beforeAll(() => {
-      outDir = mkdtempSync(join(tmpdir(), 'kalvio-build-'));
-      const vite = join(root, 'node_modules/vite/bin/vite.js');
-      const result = spawnSync(
-        process.execPath,
-        [vite, 'build', '--mode', 'production', '--logLevel', 'error', '--bypass-lock'],
-        {
-          cwd: root,
-          env: { ...process.env, ...env, KALVIO_OUT_DIR: outDir },
-          encoding: 'utf8',
-          timeout: 120_000,
-        },
-      );
-      if (result.status !== 0) throw new Error(`vite build failed:\n${result.stderr}${result.stdout}`);
-      bundle = filesBelow(outDir)
-        .filter((file) => /\.(js|html|css|json)$/.test(file))
-        .map((file) => readFileSync(file, 'utf8'))
-        .join('\n');
-    }, 150_000);
-
-    afterAll(() => rmSync(outDir, { recursive: true, force: true }));
-
-    it('carries the https push address and no plain-http one', () => {
-      // The minifier may quote the value with any of the three quote marks.
-      const addresses = [...bundle.matchAll(/pushServiceBaseAddress["'`]?\s*:\s*["'`]([^"'`]*)["'`]/g)].map(
-        (m) => m[1],
-      );
-      expect(addresses.length).toBeGreaterThan(0);
-      expect(new Set(addresses)).toEqual(new Set(['https://push.example.invalid']));
-      expect(bundle).not.toMatch(/http:\/\/(127\.0\.0\.1|localhost|\[::1\])/);
-    });
-
-    it('is a release: no development overrides and no simulated device', () => {
-      expect(bundle).toMatch(
-        /simulatedDevice["'`]?\s*:\s*(false|!1)\s*,\s*development["'`]?\s*:\s*(false|!1)/,
-      );
-      expect(bundle).not.toMatch(/simulatedDevice["'`]?\s*:\s*(true|!0)/);
-    });
   });
 });

@@ -1,6 +1,5 @@
 // The start page's module. The splash is already painted from the page's own markup and styles; this
 // sets up the shared modules in their fixed order, then creates and shows the splash screen.
-import { appSettings } from './config/settings';
 import type {} from './dev-hooks';
 import { appDevice } from './platform/device';
 import { startScreenFlow } from './screens/app';
@@ -36,7 +35,7 @@ async function boot(): Promise<void> {
       if (load !== undefined) await load();
     },
   });
-  if (appSettings.development) {
+  if (__KALVIO_DEV__) {
     // Development and test builds let browser tests look into the flow; production builds do not.
     window.kalvio = { ...window.kalvio, flow, startup, insets, registry };
   }

@@ -4,7 +4,7 @@ import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
 import '../styles/app.css';
 import { initialize } from '@ionic/core/components';
-import { appSettings } from '../config/settings';
+import { animationsOff } from '../config/query-settings';
 
 let started = false;
 
@@ -16,11 +16,10 @@ let started = false;
 export function startToolkit(userAgent: string): void {
   if (started) return;
   started = true;
-  const animationsOff =
-    appSettings.development && new URLSearchParams(location.search).get('animations') === 'off';
-  if (animationsOff) document.documentElement.classList.add('no-animations');
+  const still = __KALVIO_DEV__ && animationsOff();
+  if (still) document.documentElement.classList.add('no-animations');
   initialize({
     mode: /iPad|iPhone|iPod/.test(userAgent) ? 'ios' : 'md',
-    ...(animationsOff ? { animated: false } : {}),
+    ...(still ? { animated: false } : {}),
   });
 }

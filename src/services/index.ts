@@ -1,4 +1,4 @@
-import { appSettings, getProjectGUID, getTargetPlatform, pushServiceBaseAddress } from '../config/settings';
+import { getProjectGUID, getTargetPlatform, pushServiceBaseAddress } from '../config/settings';
 import { appDevice } from '../platform/device';
 import { appEvents } from '../platform/events';
 import { appHttp } from '../platform/http';
@@ -18,7 +18,7 @@ function appPushRegistration(): PushRegistration {
   registration ??= createPushRegistration({
     storage: preferencesStorage,
     device: appDevice,
-    push: pickPush(appSettings, browserTimers),
+    push: pickPush(browserTimers),
     http: appHttp(browserTimers),
     log: consoleLog,
     loading: createIonicLoading({ document, log: consoleLog }),

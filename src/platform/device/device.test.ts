@@ -151,15 +151,17 @@ describe('simulated device', () => {
   });
 
   it.each([
-    { settings: { development: true, simulatedDevice: true }, native: false, mode: 'one' },
-    { settings: { development: true, simulatedDevice: 'two' }, native: false, mode: 'two' },
-    { settings: { development: true, simulatedDevice: 'late' }, native: false, mode: 'late' },
-    { settings: { development: true, simulatedDevice: false }, native: false, mode: undefined },
-    { settings: { development: false, simulatedDevice: 'one' }, native: false, mode: undefined },
-    { settings: { development: true, simulatedDevice: 'one' }, native: true, mode: undefined },
-  ] as const)('simulates $mode for $settings in a native shell: $native', ({ settings, native, mode }) => {
-    expect(simulatedModeFor({ ...settings, targetPlatform: 'W' }, native)).toBe(mode);
-  });
+    { setting: true, native: false, mode: 'one' },
+    { setting: 'two', native: false, mode: 'two' },
+    { setting: 'late', native: false, mode: 'late' },
+    { setting: false, native: false, mode: undefined },
+    { setting: 'one', native: true, mode: undefined },
+  ] as const)(
+    'simulates $mode for the setting $setting in a native shell: $native',
+    ({ setting, native, mode }) => {
+      expect(simulatedModeFor(setting, native)).toBe(mode);
+    },
+  );
 
   it.each([
     ['A', 'android'],

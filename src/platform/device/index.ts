@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Device as DevicePlugin } from '@capacitor/device';
+import { simulatedDeviceSetting } from '../../config/query-settings';
 import { appSettings } from '../../config/settings';
 import { consoleLog } from '../log';
 import { browserLocalStorage } from '../storage/local';
@@ -16,7 +17,11 @@ const reportListenerError = (error: unknown) =>
 
 function pickDevice(): Device {
   const now = () => new Date();
-  if (simulatedModeFor(appSettings, Capacitor.isNativePlatform()) !== undefined) {
+  // A release leaves the simulated device out of its bundle altogether.
+  if (
+    __KALVIO_DEV__ &&
+    simulatedModeFor(simulatedDeviceSetting(), Capacitor.isNativePlatform()) !== undefined
+  ) {
     return createSimulatedDevice({
       platform: simulatedPlatformFor(appSettings.targetPlatform),
       idStore: browserLocalStorage(consoleLog),

@@ -54,24 +54,19 @@ function randomDeviceId(): string {
   return `sim${Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')}`;
 }
 
-/** The settings that decide whether the app runs on a simulated device. */
-export interface SimulationSettings {
-  development: boolean;
-  simulatedDevice: boolean | SimulatedMode;
-  targetPlatform: string;
-}
 export type SimulatedMode = 'one' | 'two' | 'error' | 'none' | 'late';
 
 /**
  * The simulated device's behaviour, or undefined for the real bridge. Only development and test builds
- * simulate, and never inside the native shell, where the real device is at hand.
+ * simulate (their callers ask under __KALVIO_DEV__), and never inside the native shell, where the real
+ * device is at hand.
  */
 export function simulatedModeFor(
-  settings: SimulationSettings,
+  setting: boolean | SimulatedMode,
   nativeShell: boolean,
 ): SimulatedMode | undefined {
-  if (!settings.development || nativeShell || settings.simulatedDevice === false) return undefined;
-  return settings.simulatedDevice === true ? 'one' : settings.simulatedDevice;
+  if (nativeShell || setting === false) return undefined;
+  return setting === true ? 'one' : setting;
 }
 
 /** The platform a simulated device claims, after the build's target platform code. */

@@ -7,7 +7,6 @@ import {
   IDR_OPTIONS,
   normalizeNumericEntry,
 } from '../../calc';
-import { appSettings } from '../../config/settings';
 import { systemBrowser } from '../../platform/system-browser';
 import { screenFlow, services } from '../app';
 import { bind } from '../bindings';
@@ -207,7 +206,7 @@ function startCalculator(): void {
   view?.startAnnouncing();
 }
 
-if (appSettings.development && window.kalvio !== undefined) {
+if (__KALVIO_DEV__ && window.kalvio !== undefined) {
   // Development and test builds only: a deferred recalculation that repeats what is shown paints
   // nothing, so tests count the calculator's reports to see it run.
   window.kalvio.calculator = {

@@ -100,7 +100,7 @@ screenFlow().register({
   created: (page) => startScreen_js(page),
 });
 
-if (appSettings.development && window.kalvio) {
+if (__KALVIO_DEV__ && window.kalvio) {
   // Lets browser tests set the screen up a second time; production builds expose nothing.
   window.kalvio.startScreen = { startScreen_js };
 }

@@ -1,0 +1,120 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BuildSettingsError, resolveBuildSettings } from './build-settings';
+
+const root = join(import.meta.dirname, '..');
+
+interface Built {
+  dir: string;
+  /** Every built file, by its path below the output folder. */
+  files: Map<string, string>;
+}
+
+/** Builds the app in a mode, with these settings, into a folder of its own. */
+function build(mode: string, settings: Record<string, string>): Built {
+  const dir = mkdtempSync(join(tmpdir(), `kalvio-${mode}-`));
+  // The child gets a plain environment: no test-runner variables that could change how it builds.
+  const env: Record<string, string> = {};
+  for (const [key, value] of Object.entries(process.env)) {
+    if (
+      value !== undefined &&
+      key !== 'NODE_ENV' &&
+      !key.startsWith('VITEST') &&
+      !key.startsWith('KALVIO_')
+    ) {
+      env[key] = value;
+    }
+  }
+  const result = spawnSync(
+    process.execPath,
+    [
+      join(root, 'node_modules/vite/bin/vite.js'),
+      'build',
+      '--mode',
+      mode,
+      '--logLevel',
+      'error',
+      '--bypass-lock',
+    ],
+    { cwd: root, env: { ...env, ...settings, KALVIO_OUT_DIR: dir }, encoding: 'utf8', timeout: 120_000 },
+  );
+  if (result.status !== 0) throw new Error(`vite build failed:\n${result.stderr}${result.stdout}`);
+  const files = new Map<string, string>();
+  for (const entry of readdirSync(dir, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile()) continue;
+    const path = join(entry.parentPath, entry.name);
+    files.set(relative(dir, path), readFileSync(path, 'latin1'));
+  }
+  return { dir, files };
+}
+
+const RELEASE = {
+  KALVIO_ACCESS_CODE: 'TEST5',
+  KALVIO_PUSH_BASE: 'https://push.example.invalid',
+  KALVIO_TARGET_PLATFORM: 'A',
+};
+
+/**
+ * What each kind of development code leaves in a bundle that holds it: text that the minifier keeps
+ * (strings and property names). The test build must show every one, or the check proves nothing.
+ */
+const DEVELOPMENT_MARKS: { what: string; mark: RegExp; files: RegExp }[] = [
+  { what: 'the simulated device', mark: /kalvio\.simulatedDeviceId/, files: /\.js$/ },
+  { what: 'the simulated push plugin', mark: /Simulated registration failure|simulated-/, files: /\.js$/ },
+  { what: 'the query setting of the push address', mark: /pushBase/, files: /\.js$/ },
+  { what: 'the query setting of the simulated device', mark: /[`'"]device[`'"]/, files: /\.js$/ },
+  { what: 'the query setting of animations', mark: /animations/, files: /\.js$/ },
+  { what: 'the test hooks on window.kalvio', mark: /\.kalvio(?![\w-])/, files: /\.(js|html)$/ },
+];
+
+describe('the release bundle', () => {
+  let release: Built;
+  let test: Built;
+
+  beforeAll(() => {
+    release = build('production', RELEASE);
+    test = build('e2e', {});
+  }, 240_000);
+
+  afterAll(() => {
+    for (const built of [release, test]) if (built) rmSync(built.dir, { recursive: true, force: true });
+  });
+
+  const text = (built: Built, files: RegExp) =>
+    [...built.files].filter(([path]) => files.test(path)).map(([, content]) => content);
+
+  it.each(DEVELOPMENT_MARKS)('holds no trace of $what in any built file', ({ mark, files }) => {
+    expect(
+      text(test, files).some((content) => mark.test(content)),
+      'the test build',
+    ).toBe(true);
+    for (const [path, content] of release.files) {
+      if (files.test(path)) expect(mark.test(content), path).toBe(false);
+    }
+  });
+
+  it('carries the https push address and no plain-http one', () => {
+    const bundle = text(release, /\.(js|html|css|json)$/).join('\n');
+    // The minifier may quote the value with any of the three quote marks.
+    const addresses = [...bundle.matchAll(/pushServiceBaseAddress["'`]?\s*:\s*["'`]([^"'`]*)["'`]/g)].map(
+      (m) => m[1],
+    );
+    expect(addresses.length).toBeGreaterThan(0);
+    expect(new Set(addresses)).toEqual(new Set(['https://push.example.invalid']));
+    expect(bundle).not.toMatch(/http:\/\/(127\.0\.0\.1|localhost|\[::1\])/);
+  });
+});
+
+describe('the push address of a release', () => {
+  it.each(['http://push.example.invalid', 'http://127.0.0.1:8787', 'http://localhost:8787'])(
+    'refuses %s',
+    (base) => {
+      expect(() => resolveBuildSettings('production', { ...RELEASE, KALVIO_PUSH_BASE: base })).toThrow(
+        BuildSettingsError,
+      );
+    },
+  );
+});
