@@ -102,6 +102,55 @@ test.describe('navigation', () => {
   });
 });
 
+/** Changes the page's address as a user typing it would, and returns once the page has handled it. */
+async function changeAddress(page: Page, hash: string): Promise<void> {
+  await page.evaluate(
+    (h) =>
+      new Promise<void>((resolve) => {
+        if (location.hash === h || (h === '' && location.hash === '')) return resolve();
+        addEventListener('hashchange', () => resolve(), { once: true });
+        location.hash = h;
+      }),
+    hash,
+  );
+  await page.evaluate(() => window.kalvio!.flow.settled());
+}
+
+test.describe('address changes', () => {
+  test('on the calculator, no address leads back to the gate or the splash', async ({ page }) => {
+    await launchPaused(page, { slots: { code: GRANT_RECORD } });
+    await page.clock.runFor(3000);
+    await expect(page.locator('#fegato')).toBeVisible();
+    for (const hash of ['#startScreen', '#splash', '#fegato', '#nowhere', '#']) {
+      await changeAddress(page, hash);
+      expect(await shownScreen(page), hash).toBe('fegato');
+    }
+    await expect(page.locator('#startScreen')).toBeHidden();
+    await expect(page.locator('#splash')).toBeHidden();
+  });
+
+  test('an address change during the hand-over to the calculator does not bring the gate back', async ({
+    page,
+  }) => {
+    await launchPaused(page, { slots: { code: GRANT_RECORD } });
+    // Asked for as the gate is created and passes at once.
+    await page.evaluate(() => {
+      document.addEventListener(
+        'kalvio:screen-created',
+        (event) => {
+          if ((event as CustomEvent).detail === 'startScreen') location.hash = '#splash';
+        },
+        { once: true },
+      );
+    });
+    await page.clock.runFor(3000);
+    await expect(page.locator('#fegato')).toBeVisible();
+    // Settles only once the address change has been handled too.
+    await changeAddress(page, '#fegato');
+    expect(await shownScreen(page)).toBe('fegato');
+  });
+});
+
 test.describe('content height', () => {
   test('the content area fills the window and follows a change of orientation', async ({ page }) => {
     await page.setViewportSize({ width: 400, height: 800 });
@@ -201,12 +250,17 @@ test.describe('start-up settings by user agent', () => {
       await page.evaluate(() => window.kalvio!.flow.settled());
       expect(await shownScreen(page)).toBe('startScreen');
 
+      // Nor back to a screen already left.
       await page.evaluate(() => {
         location.hash = '#splash';
       });
       await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
       await page.evaluate(() => window.kalvio!.flow.settled());
-      expect(await shownScreen(page)).toBe(c.follows ? 'splash' : 'startScreen');
+      expect(await shownScreen(page)).toBe('startScreen');
+      // Where the address is followed, it names the screen on show again.
+      await expect
+        .poll(() => page.evaluate(() => location.hash))
+        .toBe(c.follows ? '#startScreen' : '#splash');
       await context.close();
     });
   }

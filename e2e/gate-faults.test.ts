@@ -52,7 +52,7 @@ test.describe('storage that cannot be read', () => {
     await gate.submit('WRONG');
     await gate.expectWrongCodeShown();
     expect(await slotBehindPatch(page)).toBe(TEST_ACCESS_CODE);
-    await gate.tapOutside();
+    await gate.closeWrongCode();
     await gate.submit(TEST_ACCESS_CODE);
     await expect(page.locator('#fegato')).toBeVisible();
     expect(await slotBehindPatch(page)).toBe(GRANT_RECORD);

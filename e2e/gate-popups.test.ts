@@ -32,6 +32,10 @@ test.describe('"Codice errato"', () => {
       await gate.tapOutside();
       await expect(gate.wrongCodeMessage).toBeHidden();
       await expect(gate.field).toHaveValue('XXXXX');
+      // Closed, it hands the field back focused with its text selected: the next keys type over it.
+      await gate.expectReadyToRetype();
+      await page.keyboard.type('AB');
+      await expect(gate.field).toHaveValue('AB');
     });
   }
 });

@@ -174,8 +174,7 @@ test.describe('what the slot holds at launch', () => {
     await gate.submit('sbagliato');
     await gate.expectWrongCodeShown();
     expect(await readSlot(page, 'code')).toBe('vecchio');
-    await gate.tapOutside();
-    await gate.expectNoPopup();
+    await gate.closeWrongCode();
     await gate.submit(TEST_ACCESS_CODE);
     await expect(page.locator('#fegato')).toBeVisible();
     expect(await readSlot(page, 'code')).toBe(GRANT_RECORD);
@@ -200,8 +199,7 @@ test.describe('wrong entries', () => {
       await gate.expectWrongCodeShown();
       await expect(gate.field, JSON.stringify(text)).toHaveValue(text);
       expect(await readSlot(page, 'code'), JSON.stringify(text)).toBeNull();
-      await gate.tapOutside();
-      await expect(gate.wrongCodeMessage).toBeHidden();
+      await gate.closeWrongCode();
       await expect(gate.field).toHaveValue(text);
       expect(await shownScreen(page)).toBe('startScreen');
     }
@@ -223,7 +221,7 @@ test.describe('wrong entries', () => {
     await page.evaluate(() => window.kalvio?.flow.settled());
     expect(await shownScreen(page)).toBe('startScreen');
     expect(await readSlot(page, 'code')).toBeNull();
-    await gate.tapOutside();
+    await gate.closeWrongCode();
     await gate.type('DEMO2');
     await gate.field.press('Enter');
     await gate.privacyLink.tap();
@@ -273,8 +271,7 @@ test.describe('the code stays secret', () => {
           await gate.submit(text);
           if (text !== TEST_ACCESS_CODE) {
             await gate.expectWrongCodeShown();
-            await gate.tapOutside();
-            await gate.expectNoPopup();
+            await gate.closeWrongCode();
           }
         }
       }

@@ -87,6 +87,29 @@ export class GatePage {
     await this.page.touchscreen.tap(5, 5);
   }
 
+  /**
+   * Closes "Codice errato" by a tap outside and waits until it has closed: the field then has the
+   * focus with its whole text selected, ready to be typed over.
+   */
+  async closeWrongCode(): Promise<void> {
+    await this.tapOutside();
+    await expect(this.wrongCodeMessage).toBeHidden();
+    await this.expectReadyToRetype();
+  }
+
+  /** The field has the focus and its whole text is selected. */
+  async expectReadyToRetype(): Promise<void> {
+    await expect(this.field).toBeFocused();
+    await expect
+      .poll(() =>
+        this.field.evaluate(
+          (field: HTMLInputElement) =>
+            field.selectionStart === 0 && field.selectionEnd === field.value.length,
+        ),
+      )
+      .toBe(true);
+  }
+
   async openPrivacy(): Promise<void> {
     await this.privacyLink.tap();
     await expect(this.policy).toBeVisible();

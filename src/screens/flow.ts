@@ -34,6 +34,8 @@ export class ScreenFlow implements PageChanger {
   private readonly pages = new Map<ScreenId, HTMLElement>();
   private readonly waiting: { location: string; options: TransitionOptions | undefined }[] = [];
   private visible: ScreenId | undefined;
+  /** Screens shown and then left in this launch: the flow only goes forward, so none is shown again. */
+  private readonly left = new Set<ScreenId>();
   private changing = false;
   private idle: Promise<void> = Promise.resolve();
 
@@ -85,7 +87,7 @@ export class ScreenFlow implements PageChanger {
 
   private async carryOut(location: string, options: TransitionOptions | undefined): Promise<void> {
     const id = AppPages.find((row) => row.location === location)?.name;
-    if (id === undefined) return;
+    if (id === undefined || this.left.has(id)) return;
     if (!this.pages.has(id)) {
       // Screens come from the package alone, never from another origin.
       if (!this.registrations.has(id)) await this.options.load(location);
@@ -108,7 +110,8 @@ export class ScreenFlow implements PageChanger {
     const page = this.pages.get(id);
     if (page === undefined) return;
     const previous = this.visible === undefined ? undefined : this.pages.get(this.visible);
-    if (previous !== undefined && previous !== page) {
+    if (previous !== undefined && previous !== page && this.visible !== undefined) {
+      this.left.add(this.visible);
       previous.hidden = true;
       previous.classList.remove('screen-active', 'screen-enter-fade');
     }
@@ -135,14 +138,13 @@ export class ScreenFlow implements PageChanger {
   }
 
   /**
-   * An address change moves only to a screen already reached in this launch: the address never
-   * leads past the gate.
+   * The address names the screen on show. Changing it moves nowhere: it never leads past the gate, and
+   * a screen already left (the splash, the gate once passed) is not shown again. The address is put
+   * back to the screen on show.
    */
   private followAddress(): void {
-    const id = decodeURIComponent(location.hash.slice(1));
-    if (id === this.visible) return;
-    const row = AppPages.find((page) => page.name === id);
-    if (row !== undefined && this.pages.has(row.name)) this.changePage(row.location);
+    if (this.visible === undefined || location.hash === `#${this.visible}`) return;
+    history.replaceState(history.state, '', `#${this.visible}`);
   }
 }
 

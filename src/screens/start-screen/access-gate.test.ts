@@ -55,22 +55,30 @@ function setUp(state: SlotState = 'absent', comparer: CodeComparer = realCompare
   const log = new MemoryLog();
   const navigations: string[] = [];
   let wrongCodePopups = 0;
+  /** What the screen was asked to do, in order: the popups closed, the field emptied, the calculator. */
+  const screen: string[] = [];
   const gate = new AccessGate({
     storage,
     log,
     isAccessCode: comparer,
-    navigate: (screen) => navigations.push(screen),
+    navigate: (to) => {
+      navigations.push(to);
+      screen.push(`navigate ${to}`);
+    },
     popups: {
       showWrongCode: () => {
         wrongCodePopups++;
       },
+      closeAll: () => screen.push('close popups'),
     },
+    clearEntry: () => screen.push('clear entry'),
   });
   return {
     gate,
     storage,
     log,
     navigations,
+    screen,
     get wrongCodePopups() {
       return wrongCodePopups;
     },
@@ -221,6 +229,90 @@ describe('a press of "ENTRA"', () => {
     expect(t.storage.writes).toEqual([]);
     expect(t.log.lines).toHaveLength(1);
     expect(t.log.lines[0]?.line).not.toContain(CODE);
+  });
+});
+
+describe('once the gate has passed', () => {
+  /** A comparer whose answers the test releases one by one, as a slow phone would give them. */
+  function heldComparer() {
+    const pending: { text: string; answer: (right: boolean) => void }[] = [];
+    const comparer: CodeComparer = (text) => new Promise((answer) => pending.push({ text, answer }));
+    const release = (index: number) => {
+      const entry = pending[index];
+      entry?.answer(entry.text === CODE);
+    };
+    return { comparer, pending, release };
+  }
+
+  it.each<[string, SlotState, (t: ReturnType<typeof setUp>) => Promise<boolean>]>([
+    ['a correct press', 'absent', (t) => t.gate.submitCode(CODE)],
+    ['the check at creation', 'grant record', (t) => t.gate.checkEarlierEntry()],
+  ])(
+    '%s closes the popups and empties the field before the calculator opens',
+    async (_name, state, passBy) => {
+      const t = setUp(state);
+      expect(t.gate.hasPassed).toBe(false);
+      await passBy(t);
+      expect(t.gate.hasPassed).toBe(true);
+      expect(t.screen).toEqual(['close popups', 'clear entry', 'navigate fegato']);
+    },
+  );
+
+  it('a wrong entry neither closes anything nor empties the field', async () => {
+    const t = setUp('absent');
+    await t.gate.submitCode('nope!');
+    expect(t.gate.hasPassed).toBe(false);
+    expect(t.screen).toEqual([]);
+  });
+
+  it('later presses do nothing: no comparison, no write, no popup, no second change of screen', async () => {
+    let comparisons = 0;
+    const t = setUp('absent', async (text) => {
+      comparisons++;
+      return realComparer(text);
+    });
+    await t.gate.submitCode(CODE);
+    for (const text of [CODE, 'nope!', '']) expect(await t.gate.submitCode(text)).toBe(false);
+    expect(comparisons).toBe(1);
+    expect(t.storage.writes).toEqual([[CODE_SLOT, GRANT_RECORD]]);
+    expect(t.wrongCodePopups).toBe(0);
+    expect(t.navigations).toEqual(['fegato']);
+  });
+
+  it.each([
+    ['the right one first', [0, 1]],
+    ['the wrong one first', [1, 0]],
+  ])(
+    'a right and a wrong press in flight together, answered %s: one pass, one write',
+    async (_name, order) => {
+      const held = heldComparer();
+      const t = setUp('absent', held.comparer);
+      const presses = [t.gate.submitCode(CODE), t.gate.submitCode('nope!')];
+      await Promise.resolve();
+      for (const index of order) held.release(index);
+      expect(await Promise.all(presses)).toEqual([true, false]);
+      expect(t.navigations).toEqual(['fegato']);
+      expect(t.storage.writes).toEqual([[CODE_SLOT, GRANT_RECORD]]);
+      // A wrong answer that comes before the right one still opens the popup: the pass then closes it.
+      expect(t.wrongCodePopups).toBe(order[0] === 1 ? 1 : 0);
+      expect(t.screen.filter((s) => s === 'navigate fegato')).toHaveLength(1);
+    },
+  );
+
+  it('a check at creation that ends after a correct press asks for the calculator only once', async () => {
+    const held = heldComparer();
+    // Text of an earlier release has to be compared, so the check at creation waits on the comparer.
+    const t = setUp('code as text', held.comparer);
+    const check = t.gate.checkEarlierEntry();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const press = t.gate.submitCode(CODE);
+    await Promise.resolve();
+    held.release(1);
+    expect(await press).toBe(true);
+    held.release(0);
+    expect(await check).toBe(true);
+    expect(t.navigations).toEqual(['fegato']);
+    expect(t.log.lines).toEqual([]);
   });
 });
 

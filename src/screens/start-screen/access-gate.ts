@@ -19,6 +19,8 @@ export type CodeComparer = (text: string) => Promise<boolean>;
 export interface GatePopups {
   /** Opens "Codice errato". */
   showWrongCode(): void;
+  /** Closes whichever of the gate's popups is open or opening. */
+  closeAll(): void;
 }
 
 export interface AccessGateDeps {
@@ -27,6 +29,8 @@ export interface AccessGateDeps {
   isAccessCode: CodeComparer;
   navigate: (screen: 'fegato') => void;
   popups: GatePopups;
+  /** Empties the code field: once the gate has passed, the code has no business staying in the page. */
+  clearEntry: () => void;
 }
 
 function describe(error: unknown): string {
@@ -38,7 +42,17 @@ function describe(error: unknown): string {
  * (which stored whatever was typed), is only ever compared: it is never stored, logged or shown.
  */
 export class AccessGate {
+  private passed = false;
+
   constructor(private readonly deps: AccessGateDeps) {}
+
+  /**
+   * Whether this gate has let the user through (an earlier entry found, or the code confirmed). From
+   * then on nothing of the gate opens any more and a press of "ENTRA" does nothing.
+   */
+  get hasPassed(): boolean {
+    return this.passed;
+  }
 
   /** Yes for the grant record, or for text that is the access code (the form of earlier releases). */
   async isAccessGranted(slotValue: string | null): Promise<boolean> {
@@ -54,7 +68,11 @@ export class AccessGate {
    */
   async checkEarlierEntry(): Promise<boolean> {
     const slotValue = await this.readSlot();
-    if (await this.isAccessGranted(slotValue)) {
+    const granted = await this.isAccessGranted(slotValue);
+    // A press of "ENTRA" may have passed the gate while the slot was being read.
+    if (this.passed) return true;
+    if (granted) {
+      this.pass();
       if (slotValue !== GRANT_RECORD) await this.writeGrant();
       this.deps.navigate('fegato');
       return true;
@@ -66,16 +84,29 @@ export class AccessGate {
   /**
    * A press of "ENTRA" with the field's text. Right: the grant is stored (a failed write is logged and
    * does not hold the user back) and the calculator opens. Wrong: "Codice errato" opens and the slot
-   * stays as it was. Resolves to whether the text was right.
+   * stays as it was. Resolves to whether this press let the user through: once the gate has passed
+   * (also while an earlier press is still storing the grant), a press does nothing.
    */
   async submitCode(text: string): Promise<boolean> {
-    if (!(await this.isAccessCode(text))) {
+    if (this.passed) return false;
+    const right = await this.isAccessCode(text);
+    // Another press, or the check at creation, may have passed the gate meanwhile.
+    if (this.passed) return false;
+    if (!right) {
       this.deps.popups.showWrongCode();
       return false;
     }
+    this.pass();
     await this.writeGrant();
     this.deps.navigate('fegato');
     return true;
+  }
+
+  /** From the moment the gate lets the user through: nothing of it stays open, nor the code in the field. */
+  private pass(): void {
+    this.passed = true;
+    this.deps.popups.closeAll();
+    this.deps.clearEntry();
   }
 
   private async isAccessCode(text: string): Promise<boolean> {

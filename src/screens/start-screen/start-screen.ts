@@ -10,7 +10,7 @@ import { preferencesStorage } from '../../platform/storage/preferences';
 import { screenFlow, services } from '../app';
 import { bind } from '../bindings';
 import { adjustContentHeightWithPadding } from '../content-height';
-import { CurrentScreen, lookup, navigateTo, setAppPages } from '../registry';
+import { CurrentScreen, elementId, lookup, navigateTo, setAppPages } from '../registry';
 import { startupSettingsFor } from '../startup-settings';
 import { AccessGate } from './access-gate';
 import { digestComparer } from './code-digest';
@@ -62,6 +62,11 @@ function centrePopups(): void {
   if (icon) icon.icon = close;
 }
 
+/** The gate's own elements by id, whichever screen is current: the gate may be left while one is open. */
+function own<T extends HTMLElement>(component: string): T | null {
+  return document.getElementById(elementId('startScreen', component)) as T | null;
+}
+
 function fieldText(): string {
   return lookup<HTMLInputElement>('mobiletextinput_3')?.value ?? '';
 }
@@ -72,8 +77,31 @@ function accessGate(): AccessGate {
     log: services.log,
     isAccessCode: digestComparer(appSettings.accessCodeDigest),
     navigate: (screen) => navigateTo(screen),
-    popups: { showWrongCode: () => void popup('mobilepopup_8')?.present() },
+    popups: {
+      showWrongCode: () => void popup('mobilepopup_8')?.present(),
+      // A dismissal asked for while a popup is still opening waits for it to open, then closes it.
+      closeAll: () => {
+        for (const component of ['mobilepopup_8', 'privacy'] as const) {
+          void own<Popup>(component)
+            ?.dismiss()
+            .catch(() => undefined);
+        }
+      },
+    },
+    clearEntry: () => {
+      const field = own<HTMLInputElement>('mobiletextinput_3');
+      if (field !== null) field.value = '';
+    },
   });
+}
+
+/** Once "Codice errato" has closed, the field takes the focus with its text selected, ready to retype. */
+function retypeAfterWrongCode(gate: AccessGate): void {
+  if (gate.hasPassed) return;
+  const field = own<HTMLInputElement>('mobiletextinput_3');
+  if (field === null || CurrentScreen.id !== 'startScreen') return;
+  field.focus({ preventScroll: true });
+  field.select();
 }
 
 export function startScreen_js(page: HTMLElement): void {
@@ -89,8 +117,19 @@ export function startScreen_js(page: HTMLElement): void {
   // The gate has no device-ready step.
   flow.onShown('startScreen', () => adjustContentHeightWithPadding(page));
   bind('startScreen', 'mobilebutton_4', 'click', () => void gate.submitCode(fieldText()));
-  bind('startScreen', 'mobilelabel_11', 'click', () => void popup('privacy')?.present());
-  bind('startScreen', 'close_popup', 'click', () => void popup('privacy')?.dismiss());
+  bind('startScreen', 'mobilelabel_11', 'click', () => {
+    if (!gate.hasPassed) void popup('privacy')?.present();
+  });
+  // The cross closes the popup it stands in, whatever screen is current by then.
+  bind('startScreen', 'close_popup', 'click', (event) => {
+    const own = (event.currentTarget as HTMLElement | null)?.closest('ion-modal');
+    void own?.dismiss().catch(() => undefined);
+  });
+  // The toolkit announces the close while it still counts the popup as open (and would pull the focus
+  // back into it): the field takes the focus once that announcement has run its course.
+  bind('startScreen', 'mobilepopup_8', 'ionModalDidDismiss', () =>
+    queueMicrotask(() => retypeAfterWrongCode(gate)),
+  );
 }
 
 setAppPages();
