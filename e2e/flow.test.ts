@@ -18,6 +18,17 @@ async function launchPaused(page: Page, options: OpenOptions = {}): Promise<void
 
 test.describe('launch and hand-over', () => {
   test('the entry page at the package root opens the splash at once', async ({ page }) => {
+    // Opened without the test query, the app registers its simulated device with the development push
+    // service's address: answered here, so that no request leaves the test, whenever it is sent.
+    await page.route(/^http:\/\/127\.0\.0\.1:8787\//, (route) => {
+      const cors = {
+        'access-control-allow-origin': new URL(page.url()).origin,
+        'access-control-allow-headers': 'content-type, x-zoridi-app-id',
+        'access-control-allow-methods': 'POST',
+      };
+      if (route.request().method() === 'OPTIONS') return route.fulfill({ status: 204, headers: cors });
+      return route.fulfill({ status: 200, headers: cors, contentType: 'application/json', body: '{}' });
+    });
     await page.goto('/');
     await expect(page).toHaveURL(/\/app\/splash\//);
     await expect(page.locator('#splash_mobilelabel_15')).toHaveText(TAGLINE);
