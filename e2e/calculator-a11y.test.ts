@@ -127,6 +127,18 @@ test.describe('accessibility checks', () => {
     expect((await axe(page).include('#fegato').analyze()).violations).toEqual([]);
   });
 
+  test('both tabs with their cautions shown', async ({ page }) => {
+    const calculator = await CalculatorPage.open(page);
+    await calculator.type('altezza', '1.8');
+    await calculator.type('peso', '80000');
+    await expect(calculator.cautionTexts('abdomen')).toHaveCount(2);
+    expect((await axe(page).include('#fegato').analyze()).violations).toEqual([]);
+    await calculator.showAngio();
+    await calculator.type('t_scansione', '');
+    await expect(calculator.cautionTexts('angio')).toHaveCount(1);
+    expect((await axe(page).include('#fegato').analyze()).violations).toEqual([]);
+  });
+
   test('the open information popup', async ({ page }) => {
     const calculator = await CalculatorPage.open(page);
     await calculator.openInfo();

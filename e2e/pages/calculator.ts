@@ -220,6 +220,16 @@ export class CalculatorPage {
     return this.page.locator(outputs.map(id).join(', '));
   }
 
+  /** The caution area under a tab's results. */
+  cautions(tab: 'abdomen' | 'angio'): Locator {
+    return this.page.locator(id(tab === 'abdomen' ? 'avvisi_addome' : 'avvisi_angio'));
+  }
+
+  /** The caution sentences a tab shows, one per entry in doubt. */
+  cautionTexts(tab: 'abdomen' | 'angio'): Locator {
+    return this.cautions(tab).locator('p');
+  }
+
   /** The texts shown by the outputs of one tab. */
   async abdomenOutputs(): Promise<[string, string, string]> {
     return [await this.shown('massamagra'), await this.shown('res1'), await this.shown('res2')];

@@ -6,6 +6,20 @@ export {
   IDR_CHOICE_DELAY_MS,
 } from './calculator';
 export {
+  abdomenCautions,
+  angioCautions,
+  bodyMassIndex,
+  CAUTION_TEXT,
+  type Caution,
+  type CautionCode,
+  HEIGHT_CM,
+  HEIGHT_METRES_BELOW,
+  HEIGHT_MILLIMETRES_ABOVE,
+  JAMES_BMI_LIMIT,
+  WEIGHT_GRAMS_ABOVE,
+  WEIGHT_KG,
+} from './cautions';
+export {
   type CalculatorForm,
   createCalculatorForm,
   FORMULA_LABEL,

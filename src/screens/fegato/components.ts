@@ -38,3 +38,9 @@ export const TAB_OUTPUTS: Readonly<Record<Tab, readonly OutputField[]>> = {
   abdomen: ['leanMass', 'volume', 'iodine'],
   angio: ['flow', 'angioVolume', 'angioIodine'],
 };
+
+/** The caution area of each tab, under its results. */
+export const CAUTIONS_OF: Readonly<Record<Tab, string>> = {
+  abdomen: 'avvisi_addome',
+  angio: 'avvisi_angio',
+};

@@ -1,4 +1,5 @@
 import './fegato.css';
+import './cautions.css';
 import { bookOutline } from 'ionicons/icons';
 import {
   type Calculator,

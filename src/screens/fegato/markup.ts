@@ -62,6 +62,15 @@ const resultLine = (component: string, caption: string, unit: string) => `
       <span class="unit">${unit}</span></span>
   </div>`;
 
+// Under the results of a tab: one sentence for each entry that cannot be right, hidden while there is
+// none. It speaks through the summary read out after a commit, so typing a weight key by key does not
+// read out the doubts about each figure on the way.
+const cautions = (component: string) => `
+  <div class="cautions" id="fegato_${component}" role="status" aria-live="off" hidden>
+    <ion-icon class="caution-icon" aria-hidden="true"></ion-icon>
+    <div class="caution-texts" id="fegato_${component}_testi"></div>
+  </div>`;
+
 /**
  * The calculator screen: the content area with both tabs, and the information popup outside it.
  * Fields start empty here; the screen fills them from the calculator's initial values when it is set up.
@@ -118,6 +127,7 @@ export function fegatoMarkup(): string {
         <h2 class="result-heading">RISULTATO</h2>
         ${resultLine('res1', 'Volume MDC', 'ml')}
         ${resultLine('res2', 'Quantità di iodio', 'g Iodio')}
+        ${cautions('avvisi_addome')}
       </div>
       ${disclaimer('fegato')}
     </section>
@@ -169,6 +179,7 @@ export function fegatoMarkup(): string {
         <h2 class="result-heading">RISULTATO</h2>
         ${resultLine('res3', 'Volume MDC', 'ml')}
         ${resultLine('res4', 'Quantità di iodio', 'g Iodio')}
+        ${cautions('avvisi_angio')}
       </div>
       ${disclaimer('angio')}
     </section>

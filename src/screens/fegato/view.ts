@@ -1,6 +1,15 @@
-import { type CalculatorForm, FORMULA_LABEL, type OutputField, SEX_LABEL } from '../../calc';
+import { warning } from 'ionicons/icons';
+import {
+  abdomenCautions,
+  angioCautions,
+  type CalculatorForm,
+  type Caution,
+  FORMULA_LABEL,
+  type OutputField,
+  SEX_LABEL,
+} from '../../calc';
 import { elementId } from '../registry';
-import { COMPONENT, TAB_OUTPUTS, type Tab } from './components';
+import { CAUTIONS_OF, COMPONENT, TAB_OUTPUTS, type Tab } from './components';
 import type { IdrGroup } from './idr-group';
 
 /** What a spoken summary says of each output. */
@@ -14,6 +23,11 @@ const SPOKEN: Readonly<Record<OutputField, readonly [caption: string, unit: stri
 };
 
 const TABS = Object.keys(TAB_OUTPUTS) as Tab[];
+
+const CAUTIONS: Readonly<Record<Tab, (form: Readonly<CalculatorForm>) => Caution[]>> = {
+  abdomen: abdomenCautions,
+  angio: angioCautions,
+};
 
 const byId = <T extends HTMLElement>(component: string) =>
   document.getElementById(elementId('fegato', component)) as T;
@@ -36,6 +50,8 @@ export class CalculatorView {
   private announcing = false;
   /** Tabs repainted quietly since they were last read out. */
   private readonly unspoken = new Set<Tab>();
+  /** The caution sentences each tab shows. */
+  private readonly cautions = new Map<Tab, readonly string[]>();
 
   constructor(private readonly idr: IdrGroup) {
     const owned = [
@@ -48,6 +64,10 @@ export class CalculatorView {
       const node = document.createTextNode('');
       byId(component).replaceChildren(node);
       this.texts.set(component, node);
+    }
+    for (const tab of TABS) {
+      const icon = byId(CAUTIONS_OF[tab]).querySelector('ion-icon');
+      if (icon) icon.icon = warning;
     }
   }
 
@@ -71,6 +91,7 @@ export class CalculatorView {
     for (const tab of TABS) {
       for (const output of TAB_OUTPUTS[tab])
         if (this.write(COMPONENT[output], form[output])) changed.add(tab);
+      if (this.showCautions(tab, CAUTIONS[tab](form))) changed.add(tab);
     }
     this.write(`${COMPONENT.formula}_position`, FORMULA_LABEL[form.formula]);
     this.write(`${COMPONENT.sex}_position`, SEX_LABEL[form.sex]);
@@ -114,11 +135,33 @@ export class CalculatorView {
     return true;
   }
 
+  /** Shows a tab's cautions, one sentence each, and hides the area when there is none. */
+  private showCautions(tab: Tab, cautions: readonly Caution[]): boolean {
+    const texts = cautions.map((c) => c.text);
+    const before = this.cautions.get(tab) ?? [];
+    if (texts.length === before.length && texts.every((text, i) => text === before[i])) return false;
+    this.cautions.set(tab, texts);
+    const area = byId(CAUTIONS_OF[tab]);
+    byId(`${CAUTIONS_OF[tab]}_testi`).replaceChildren(
+      ...texts.map((text) => {
+        const sentence = document.createElement('p');
+        sentence.textContent = text;
+        return sentence;
+      }),
+    );
+    area.hidden = texts.length === 0;
+    return true;
+  }
+
   private announce(form: Readonly<CalculatorForm>, tabs: readonly Tab[]): void {
     const summary = tabs
-      .flatMap((tab) => TAB_OUTPUTS[tab])
-      .filter((output) => form[output] !== '' && form[output] !== '-')
-      .map((output) => `${SPOKEN[output][0]} ${form[output]} ${SPOKEN[output][1]}`)
+      .flatMap((tab) => {
+        const figures = TAB_OUTPUTS[tab]
+          .filter((output) => form[output] !== '' && form[output] !== '-')
+          .map((output) => `${SPOKEN[output][0]} ${form[output]} ${SPOKEN[output][1]}`);
+        const cautions = this.cautions.get(tab) ?? [];
+        return cautions.length === 0 ? figures : [...figures, `Attenzione: ${cautions.join('. ')}`];
+      })
       .join('. ');
     if (this.announcer.textContent !== summary) this.announcer.textContent = summary;
   }
