@@ -1,6 +1,8 @@
 import { resolve } from 'node:path';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { type BuildSettings, BuildSettingsError, resolveBuildSettings } from './config/build-settings.ts';
+import { contentSecurityPolicy } from './config/csp.ts';
+import { REGISTRATION_PATH } from './src/services/push-registration.ts';
 
 /** The build's settings, or a plain message and no build when they are missing or unsafe. */
 function settingsOrExit(mode: string): BuildSettings {
@@ -13,9 +15,31 @@ function settingsOrExit(mode: string): BuildSettings {
   }
 }
 
+/** Puts the Content-Security-Policy right after each page's charset, before anything it governs. */
+function securityPolicy(policy: string): Plugin {
+  const charset = '<meta charset="utf-8" />';
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
+  return {
+    name: 'kalvio-content-security-policy',
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html, { path }) {
+        if (!html.includes(charset))
+          throw new Error(`${path}: no ${charset} to put the security policy after`);
+        return html.replace(charset, `${charset}\n    ${meta}`);
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const { development, simulatedDevice, ...shipped } = settingsOrExit(mode);
+  const policy = contentSecurityPolicy({
+    registrationUrl: `${shipped.pushServiceBaseAddress}${REGISTRATION_PATH}`,
+    loopback: development,
+  });
   return {
+    plugins: [securityPolicy(policy)],
     // Relative paths: the native shell serves the bundle from its own scheme and folder.
     base: './',
     define: {

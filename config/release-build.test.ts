@@ -96,6 +96,35 @@ describe('the release bundle', () => {
     }
   });
 
+  it.each(['index.html', 'app/splash/index.html'])(
+    '%s carries the security policy: own scripts only, one address to connect to',
+    (page) => {
+      const html = release.files.get(page) ?? '';
+      const policies = [...html.matchAll(/<meta http-equiv="Content-Security-Policy" content="([^"]*)"/g)];
+      expect(policies).toHaveLength(1);
+      // Before anything it governs: only the charset comes first.
+      expect(html.indexOf('Content-Security-Policy')).toBeLessThan(html.search(/<(script|link|style)\b/));
+      const directives = new Map(
+        (policies[0]?.[1] ?? '').split(';').map((d) => {
+          const [name = '', ...sources] = d.trim().split(/\s+/);
+          return [name, sources];
+        }),
+      );
+      expect(directives.get('default-src')).toEqual(["'self'"]);
+      expect(directives.get('script-src')).toEqual(["'self'"]);
+      expect(directives.get('object-src')).toEqual(["'none'"]);
+      expect(directives.get('base-uri')).toEqual(["'none'"]);
+      expect(directives.get('img-src')).toEqual(["'self'", 'data:']);
+      expect(directives.get('connect-src')).toEqual(['https://push.example.invalid/rest/push/reg']);
+      // Every script is a file of the bundle; none is written into the page.
+      for (const [script] of html.matchAll(/<script\b[^>]*>/g)) expect(script).toMatch(/\ssrc="[^"]+"/);
+    },
+  );
+
+  it('evaluates no strings as code', () => {
+    for (const content of text(release, /\.js$/)) expect(content).not.toMatch(/\beval\(|\bFunction\(/);
+  });
+
   it('carries the https push address and no plain-http one', () => {
     const bundle = text(release, /\.(js|html|css|json)$/).join('\n');
     // The minifier may quote the value with any of the three quote marks.
