@@ -35,6 +35,8 @@ test('both pages carry the policy, and a whole use of the app breaks none of it'
   page,
   standIn,
 }) => {
+  // A walk through every screen, popup and list: longer than one test's usual allowance on a busy machine.
+  test.slow();
   const violations = await watchViolations(page);
   await watchPushEvents(page);
 
