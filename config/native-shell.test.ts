@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import capacitorConfig from '../capacitor.config';
@@ -44,6 +44,48 @@ describe('Android shell', () => {
     expect(security).not.toMatch(/<domain-config/);
   });
 
+  it('keeps the app’s storage out of backups and device transfers', () => {
+    const text = readFileSync(manifest, 'utf8');
+    expect(text).toMatch(/<application[^>]*\sandroid:allowBackup="false"/);
+    expect(text).not.toMatch(/android:fullBackupContent="(true|@xml\/[\w]+)"/);
+    const rulesName = /<application[^>]*\sandroid:dataExtractionRules="@xml\/([\w]+)"/.exec(text)?.[1];
+    expect(rulesName).toBeDefined();
+    const rules = readFileSync(join(android, `app/src/main/res/xml/${rulesName}.xml`), 'utf8');
+    expect(rules).not.toMatch(/<include\b/);
+    for (const kind of ['cloud-backup', 'device-transfer']) {
+      const section = new RegExp(`<${kind}[^>]*>([\\s\\S]*?)</${kind}>`).exec(rules)?.[1] ?? '';
+      for (const domain of ['root', 'file', 'database', 'sharedpref', 'external']) {
+        expect(section, `${kind} ${domain}`).toMatch(new RegExp(`<exclude domain="${domain}" path="\\." />`));
+      }
+    }
+  });
+
+  it('shares no files through a FileProvider beyond a subfolder of its cache', () => {
+    const text = readFileSync(manifest, 'utf8');
+    for (const [provider] of text.matchAll(/<provider[\s\S]*?<\/provider>/g)) {
+      if (!provider.includes('FileProvider')) continue;
+      const paths = /android:resource="@xml\/([\w]+)"/.exec(provider)?.[1];
+      const entries = [
+        ...readFileSync(join(android, `app/src/main/res/xml/${paths}.xml`), 'utf8').matchAll(
+          /<([\w-]+-path)\b[^>]*>/g,
+        ),
+      ];
+      for (const [entry, kind] of entries) {
+        expect(kind, entry).toBe('cache-path');
+        expect(entry, entry).toMatch(/path="[\w-]+\/?"/);
+      }
+    }
+  });
+
+  it('builds no debuggable app', () => {
+    for (const file of textFiles()) {
+      const text = readFileSync(file, 'utf8');
+      expect(text, relative(root, file)).not.toMatch(/android:debuggable\s*=\s*"true"/);
+    }
+    const gradle = readFileSync(join(android, 'app/build.gradle'), 'utf8');
+    expect(gradle).not.toMatch(/\b(debuggable|jniDebuggable|renderscriptDebuggable)\s*(=\s*)?true/);
+  });
+
   it('asks for the notification permission', () => {
     expect(readFileSync(manifest, 'utf8')).toContain(
       '<uses-permission android:name="android.permission.POST_NOTIFICATIONS" />',
@@ -51,11 +93,92 @@ describe('Android shell', () => {
   });
 });
 
+type PlistValue = string | boolean | PlistValue[] | { [key: string]: PlistValue };
+
+/** Reads the dict, array, string and boolean values of an XML property list (all a privacy manifest uses). */
+function parsePlist(xml: string): PlistValue {
+  const tokens = [
+    ...xml
+      .replace(/<\?xml[^>]*>|<!DOCTYPE[^>]*>|<\/?plist[^>]*>/g, '')
+      .matchAll(/<(\/?)(dict|array|key|string|true|false)(\/?)>([^<]*)(?:<\/\2>)?/g),
+  ];
+  let at = 0;
+  const value = (): PlistValue => {
+    const [, , tag, selfClosing, text = ''] = tokens[at++] ?? [];
+    if (tag === 'string') return text;
+    if (tag === 'true' || tag === 'false') return tag === 'true';
+    if (tag === 'array' && selfClosing === '/') return [];
+    if (tag === 'dict' && selfClosing === '/') return {};
+    if (tag === 'array') {
+      const items: PlistValue[] = [];
+      while (tokens[at]?.[1] !== '/') items.push(value());
+      at++;
+      return items;
+    }
+    if (tag === 'dict') {
+      const entries: Record<string, PlistValue> = {};
+      while (tokens[at]?.[1] !== '/') {
+        const key = tokens[at++]?.[4] ?? '';
+        entries[key] = value();
+      }
+      at++;
+      return entries;
+    }
+    throw new Error(`unexpected <${tag}> in the property list`);
+  };
+  return value();
+}
+
 describe('iOS shell', () => {
-  it.skipIf(!existsSync(join(root, 'ios')))('allows no insecure loads in its transport security', () => {
-    const plist = readFileSync(join(root, 'ios/App/App/Info.plist'), 'utf8');
+  const app = join(root, 'ios/App/App');
+
+  it('allows no insecure loads in its transport security', () => {
+    const plist = readFileSync(join(app, 'Info.plist'), 'utf8');
     expect(plist).not.toMatch(/NSAllowsArbitraryLoads/);
     expect(plist).not.toMatch(/NSExceptionAllowsInsecureHTTPLoads/);
+  });
+
+  it('declares its privacy: no tracking, the device id for the app itself, UserDefaults for its slots', () => {
+    expect(parsePlist(readFileSync(join(app, 'PrivacyInfo.xcprivacy'), 'utf8'))).toEqual({
+      NSPrivacyTracking: false,
+      NSPrivacyTrackingDomains: [],
+      NSPrivacyCollectedDataTypes: [
+        {
+          NSPrivacyCollectedDataType: 'NSPrivacyCollectedDataTypeDeviceID',
+          NSPrivacyCollectedDataTypeLinked: false,
+          NSPrivacyCollectedDataTypeTracking: false,
+          NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+        },
+      ],
+      NSPrivacyAccessedAPITypes: [
+        {
+          NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+          NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+        },
+      ],
+    });
+  });
+
+  it('ships the privacy manifest: a file of the App group, copied in the Resources phase', () => {
+    const project = readFileSync(join(root, 'ios/App/App.xcodeproj/project.pbxproj'), 'utf8');
+    const section = (name: string) =>
+      new RegExp(`/\\* Begin ${name} section \\*/([\\s\\S]*?)/\\* End ${name} section \\*/`).exec(
+        project,
+      )?.[1] ?? '';
+    const file =
+      /(\w{24}) \/\* PrivacyInfo\.xcprivacy \*\/ = \{isa = PBXFileReference;[^}]*\bpath = PrivacyInfo\.xcprivacy; sourceTree = "<group>"; \};/.exec(
+        section('PBXFileReference'),
+      )?.[1];
+    expect(file).toBeDefined();
+    const build = new RegExp(
+      `(\\w{24}) /\\* PrivacyInfo\\.xcprivacy in Resources \\*/ = \\{isa = PBXBuildFile; fileRef = ${file} `,
+    ).exec(section('PBXBuildFile'))?.[1];
+    expect(build).toBeDefined();
+    const appGroup = /\/\* App \*\/ = \{\s*isa = PBXGroup;\s*children = \(([^)]*)\);\s*path = App;/.exec(
+      section('PBXGroup'),
+    )?.[1];
+    expect(appGroup).toContain(`${file} /* PrivacyInfo.xcprivacy */`);
+    expect(section('PBXResourcesBuildPhase')).toContain(`${build} /* PrivacyInfo.xcprivacy in Resources */`);
   });
 });
 
