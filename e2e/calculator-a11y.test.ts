@@ -162,15 +162,15 @@ test.describe('accessibility checks', () => {
     await expect(page.getByRole('textbox', { name: 'ALTEZZA (cm)' })).toHaveValue('180');
     await expect(page.getByRole('textbox', { name: 'PESO (kg)' })).toHaveValue('80');
     await expect(
-      page.getByRole('slider', { name: 'RAPPORTO (mg Iodio/Kg peso)', exact: true }),
+      page.getByRole('slider', { name: 'RAPPORTO (mg Iodio/kg massa magra)', exact: true }),
     ).toHaveAttribute('aria-valuenow', '700');
-    await expect(page.getByRole('button', { name: 'CONCENTRAZIONE MDC, 270' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'CONCENTRAZIONE MDC (mgI/ml), 270' })).toBeVisible();
     await calculator.setSex('Donna');
     await expect(page.getByRole('switch', { name: 'GENERE Donna', checked: false })).toBeVisible();
 
     await calculator.showAngio();
-    await expect(page.getByRole('button', { name: 'KV, 120' })).toBeVisible();
-    const group = page.getByRole('radiogroup', { name: 'IODINE DELIVERY RATE (mgl/s)' });
+    await expect(page.getByRole('button', { name: 'kV, 120' })).toBeVisible();
+    const group = page.getByRole('radiogroup', { name: 'IODINE DELIVERY RATE (gI/s)' });
     await expect(group.getByRole('radio')).toHaveText(['IDR 1.2', 'IDR 1.6', 'IDR 2.0']);
     await expect(group.getByRole('radio', { checked: true })).toHaveText('IDR 2.0');
     await expect(page.getByRole('textbox', { name: 'TEMPO DI SCANSIONE (s)*' })).toHaveAccessibleDescription(

@@ -3,8 +3,18 @@ import { expect, test } from './fixtures';
 import { CalculatorPage } from './pages/calculator';
 
 const REFERENCES = [
-  { n: 1, url: 'https://doi.org/10.1155/2018/8521893' },
-  { n: 2, url: 'https://doi.org/10.1371/journal.pone.0173592' },
+  {
+    n: 1,
+    url: 'https://doi.org/10.1155/2018/8521893',
+    title:
+      'Lean Body Weight-Tailored Iodinated Contrast Injection in Obese Patient: Boer versus James Formula (BioMed Research International, 2018)',
+  },
+  {
+    n: 2,
+    url: 'https://doi.org/10.1371/journal.pone.0173592',
+    title:
+      'Relationship between low tube voltage (70 kV) and the iodine delivery rate (IDR) in CT angiography: An experimental in-vivo study (PLOS ONE, 2017)',
+  },
 ] as const;
 
 const ACRONYMS = [
@@ -15,7 +25,8 @@ const ACRONYMS = [
   'g: grammi',
   'kV: kilovolt',
   'IDR: quantità di iodio somministrato nell’unità di tempo',
-  'mgI/s: milligrammi iodio al secondo',
+  'gI/s: grammi di iodio al secondo',
+  'mgI/ml: milligrammi di iodio per millilitro',
   's: secondo',
   'ml/s: millilitri al secondo',
 ];
@@ -57,6 +68,21 @@ test.describe('information popup', () => {
     }
     await expect(calculator.popup.getByRole('list')).toHaveCSS('list-style-type', 'none');
     await expect(calculator.popup.getByRole('button')).toHaveText(REFERENCES.map((r) => r.url));
+  });
+
+  test('each reference shows its title and journal above its address', async ({ page }) => {
+    const calculator = await CalculatorPage.open(page);
+    await calculator.openInfo();
+    for (const { n, title } of REFERENCES) {
+      const button = calculator.reference(n);
+      const heading = calculator.popup.locator(
+        `#fegato_${n === 1 ? 'mobilebutton_83' : 'mobilebutton_84'}_titolo`,
+      );
+      await expect(heading).toHaveText(title);
+      await expect(button).toHaveAccessibleDescription(title);
+      const [above, below] = [await heading.boundingBox(), await button.boundingBox()];
+      expect((above?.y ?? 0) + (above?.height ?? 0)).toBeLessThanOrEqual(below?.y ?? 0);
+    }
   });
 
   test('it lies against the bottom edge, 15 px in from each side, rounded on top, over a darkened screen', async ({

@@ -413,10 +413,10 @@ test.describe('what the screen shows', () => {
           - text: "80"
         - text: MASSA MAGRA CALCOLATA
         - status: "61.4"
-        - text: kg RAPPORTO (mg Iodio/Kg peso)
-        - slider "RAPPORTO (mg Iodio/Kg peso)"
-        - text: CONCENTRAZIONE MDC
-        - button "CONCENTRAZIONE MDC, 270"
+        - text: kg RAPPORTO (mg Iodio/kg massa magra)
+        - slider "RAPPORTO (mg Iodio/kg massa magra)"
+        - text: CONCENTRAZIONE MDC (mgI/ml)
+        - button "CONCENTRAZIONE MDC (mgI/ml), 270"
         - heading "RISULTATO" [level=2]
         - text: Volume MDC
         - status: "159.2"
@@ -434,15 +434,15 @@ test.describe('what the screen shows', () => {
     await calculator.showAngio();
     await expect(calculator.angio).toMatchAriaSnapshot(`
       - tabpanel "ANGIO TC":
-        - text: KV
-        - button "KV, 120"
-        - text: IODINE DELIVERY RATE (mgl/s)
-        - radiogroup "IODINE DELIVERY RATE (mgl/s)":
+        - text: kV
+        - button "kV, 120"
+        - text: IODINE DELIVERY RATE (gI/s)
+        - radiogroup "IODINE DELIVERY RATE (gI/s)":
           - radio "IDR 1.2"
           - radio "IDR 1.6"
           - radio "IDR 2.0" [checked]
-        - text: CONCENTRAZIONE MDC
-        - button "CONCENTRAZIONE MDC, 270"
+        - text: CONCENTRAZIONE MDC (mgI/ml)
+        - button "CONCENTRAZIONE MDC (mgI/ml), 270"
         - heading "RISULTATO" [level=2]
         - text: Flusso MDC
         - status: "7.4"

@@ -1,7 +1,7 @@
 import logoUrl from '../../assets/Group_1217.svg';
 import { FORMULA_LABEL, IDR_OPTIONS, KW_OPTIONS, MDC_OPTIONS, SEX_LABEL, W_RATIO } from '../../calc';
 import { IDR_COMPONENT } from './components';
-import { referenceUrl1, referenceUrl2 } from './references';
+import { REFERENCES, type Reference } from './references';
 
 /** Acronyms of the information popup, in the order shown. */
 export const ACRONYMS: readonly (readonly [string, string])[] = [
@@ -12,7 +12,8 @@ export const ACRONYMS: readonly (readonly [string, string])[] = [
   ['g', 'grammi'],
   ['kV', 'kilovolt'],
   ['IDR', 'quantità di iodio somministrato nell’unità di tempo'],
-  ['mgI/s', 'milligrammi iodio al secondo'],
+  ['gI/s', 'grammi di iodio al secondo'],
+  ['mgI/ml', 'milligrammi di iodio per millilitro'],
   ['s', 'secondo'],
   ['ml/s', 'millilitri al secondo'],
 ];
@@ -29,6 +30,16 @@ const SWITCH_POSITIONS = {
 
 /** A long address wraps after one of its slashes rather than anywhere in a number. */
 const breakable = (url: string) => url.replace(/(?<!\/)\/(?!\/)/g, '/<wbr>');
+
+// The ratio multiplies the lean body mass; the options of both lists are mg of iodine per ml.
+const RATIO_LABEL = 'RAPPORTO (mg Iodio/kg massa magra)';
+const CONCENTRATION_LABEL = 'CONCENTRAZIONE MDC (mgI/ml)';
+
+// The article's title and journal above its address; the button is named by the address it opens.
+const reference = (component: string, { url, title, source }: Reference) => `
+    <p class="reference-title" id="fegato_${component}_titolo"><cite>${title}</cite> (${source})</p>
+    <button type="button" class="reference" id="fegato_${component}"
+      aria-describedby="fegato_${component}_titolo">${breakable(url)}</button>`;
 
 const options = (values: readonly string[]) =>
   values.map((v) => `<ion-select-option value="${v}">${v}</ion-select-option>`).join('');
@@ -110,15 +121,14 @@ export function fegatoMarkup(): string {
 
       <div class="box" id="fegato_mobilegrid_85">
         <ion-range id="fegato_w_ratio" min="${W_RATIO.min}" max="${W_RATIO.max}" step="${W_RATIO.step}"
-          snaps ticks label="RAPPORTO (mg Iodio/Kg peso)" label-placement="stacked"
-          aria-label="RAPPORTO (mg Iodio/Kg peso)">
+          snaps ticks label="${RATIO_LABEL}" label-placement="stacked" aria-label="${RATIO_LABEL}">
           <output slot="end" class="ratio-box" id="fegato_w_ratio_box" aria-hidden="true"></output>
         </ion-range>
       </div>
 
       <div class="box select-box" id="fegato_mobilegrid_31">
         <ion-select id="fegato_mdc" label-placement="start" justify="space-between">
-          <span slot="label" class="select-label">CONCENTRAZIONE MDC</span>
+          <span slot="label" class="select-label">${CONCENTRATION_LABEL}</span>
           ${options(MDC_OPTIONS)}
         </ion-select>
       </div>
@@ -135,13 +145,13 @@ export function fegatoMarkup(): string {
     <section class="tab" id="fegato_div_angio" role="tabpanel" aria-labelledby="fegato_mobilebutton_9" hidden>
       <div class="box select-box" id="fegato_mobilegrid_91">
         <ion-select id="fegato_kw" label-placement="start" justify="space-between">
-          <span slot="label" class="select-label">KV</span>
+          <span slot="label" class="select-label">kV</span>
           ${options(KW_OPTIONS)}
         </ion-select>
       </div>
 
       <div class="box" id="fegato_mobilegrid_81">
-        <span class="row-label" id="fegato_idr_label">IODINE DELIVERY RATE (mgl/s)</span>
+        <span class="row-label" id="fegato_idr_label">IODINE DELIVERY RATE (gI/s)</span>
         <div class="pills" id="fegato_idr" role="radiogroup" aria-labelledby="fegato_idr_label">
           ${IDR_OPTIONS.map(
             (o) =>
@@ -152,7 +162,7 @@ export function fegatoMarkup(): string {
 
       <div class="box select-box" id="fegato_mobilegrid_99">
         <ion-select id="fegato_mdc2" label-placement="start" justify="space-between">
-          <span slot="label" class="select-label">CONCENTRAZIONE MDC</span>
+          <span slot="label" class="select-label">${CONCENTRATION_LABEL}</span>
           ${options(MDC_OPTIONS)}
         </ion-select>
       </div>
@@ -194,8 +204,8 @@ export function fegatoMarkup(): string {
       ${ACRONYMS.map(([a, meaning]) => `<li><strong>${a}</strong>: ${meaning}</li>`).join('')}
     </ul>
     <h2 class="info-heading">RIFERIMENTI</h2>
-    <button type="button" class="reference" id="fegato_mobilebutton_83">${breakable(referenceUrl1)}</button>
-    <button type="button" class="reference" id="fegato_mobilebutton_84">${breakable(referenceUrl2)}</button>
+    ${reference('mobilebutton_83', REFERENCES[0])}
+    ${reference('mobilebutton_84', REFERENCES[1])}
   </div>
 </ion-modal>`;
 }

@@ -1,8 +1,28 @@
-/**
- * The two articles the calculator rests on; each address is both the label and the target of its
- * button in the information popup.
- */
+/** The two articles the calculator rests on; each address is both the label and the target of its button. */
 /** Lean-body-weight tailored contrast dosing, the Boer and James formulas compared. */
 export const referenceUrl1 = 'https://doi.org/10.1155/2018/8521893';
 /** Tube voltage and iodine delivery rate in CT angiography. */
 export const referenceUrl2 = 'https://doi.org/10.1371/journal.pone.0173592';
+
+export interface Reference {
+  readonly url: string;
+  readonly title: string;
+  /** Journal and year. */
+  readonly source: string;
+}
+
+/** The references as the information popup lists them, each title above its address. */
+export const REFERENCES: readonly [Reference, Reference] = [
+  {
+    url: referenceUrl1,
+    title:
+      'Lean Body Weight-Tailored Iodinated Contrast Injection in Obese Patient: Boer versus James Formula',
+    source: 'BioMed Research International, 2018',
+  },
+  {
+    url: referenceUrl2,
+    title:
+      'Relationship between low tube voltage (70 kV) and the iodine delivery rate (IDR) in CT angiography: An experimental in-vivo study',
+    source: 'PLOS ONE, 2017',
+  },
+];
