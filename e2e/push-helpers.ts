@@ -49,32 +49,54 @@ export interface SeenEvent {
 
 const WATCHED = ['pushinit', 'push-notification', 'pushregistrationsuccess', 'pushregistrationfail'];
 
-/** Records the push app events from the start of every page load (call before launching). */
+/** What the timeline notes when the loading indicator comes on the screen and when it leaves it. */
+export const INDICATOR_SHOWN = 'indicator shown';
+export const INDICATOR_GONE = 'indicator gone';
+
+/**
+ * Records the push app events from the start of every page load (call before launching), and in the
+ * same timeline each time the loading indicator comes on the screen or leaves it.
+ */
 export async function watchPushEvents(page: Page): Promise<void> {
-  await page.addInitScript((names) => {
-    const seen: unknown[] = [];
-    (window as unknown as { pushEvents: unknown[] }).pushEvents = seen;
-    for (const name of names) {
-      document.addEventListener(`kalvio:${name}`, (event) => {
+  await page.addInitScript(
+    ({ names, selector, shown, gone }) => {
+      const seen: unknown[] = [];
+      (window as unknown as { pushEvents: unknown[] }).pushEvents = seen;
+      const note = (name: string, detail: unknown = null) =>
         seen.push({
           name,
           at: Date.now(),
           screen: document.querySelector('.screen-page.screen-active:not([hidden])')?.id ?? null,
-          detail: (event as CustomEvent).detail ?? null,
+          detail,
         });
-      });
-    }
-  }, WATCHED);
+      for (const name of names) {
+        document.addEventListener(`kalvio:${name}`, (event) =>
+          note(name, (event as CustomEvent).detail ?? null),
+        );
+      }
+      // The toolkit renders an overlay with `overlay-hidden`, which keeps it out of the layout until it
+      // presents it; before its first rendering it has no content to show.
+      let onScreen = false;
+      new MutationObserver(() => {
+        const now = document.querySelector(`${selector}:not(.overlay-hidden) .loading-wrapper`) !== null;
+        if (now !== onScreen) note(now ? shown : gone);
+        onScreen = now;
+      }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+    },
+    { names: WATCHED, selector: LOADING, shown: INDICATOR_SHOWN, gone: INDICATOR_GONE },
+  );
 }
 
-export function pushEvents(page: Page, name?: string): Promise<SeenEvent[]> {
-  return page.evaluate(
-    (n) =>
-      ((window as unknown as { pushEvents: SeenEvent[] }).pushEvents ?? []).filter(
-        (e) => n === null || e.name === n,
-      ),
-    name ?? null,
+/** The push app events seen so far, or those of one name. */
+export async function pushEvents(page: Page, name?: string): Promise<SeenEvent[]> {
+  return (await timeline(page)).filter((e) =>
+    name === undefined ? WATCHED.includes(e.name) : e.name === name,
   );
+}
+
+/** Everything noted so far, push events and the indicator's comings and goings, in order. */
+export function timeline(page: Page): Promise<SeenEvent[]> {
+  return page.evaluate(() => (window as unknown as { pushEvents?: SeenEvent[] }).pushEvents ?? []);
 }
 
 export async function countEvents(page: Page, name: string): Promise<number> {
@@ -126,4 +148,82 @@ export async function runUntilReport(page: Page, step = 10, limit = 10_000): Pro
 /** The page's clock now. */
 export function pageNow(page: Page): Promise<number> {
   return page.evaluate(() => Date.now());
+}
+
+/**
+ * The indicator was on the screen at each outcome of a request (it shows from the request's start), it
+ * came up no more often than requests ended, and it has gone again.
+ */
+export async function expectIndicatorAroundOutcomes(page: Page, outcomes: number): Promise<void> {
+  await expect(page.locator(LOADING)).toHaveCount(0);
+  const steps = (await timeline(page))
+    .map((e) => e.name)
+    .filter((n) => n === INDICATOR_SHOWN || n === INDICATOR_GONE || OUTCOMES.includes(n));
+  let on = false;
+  const seen: string[] = [];
+  for (const step of steps) {
+    if (step === INDICATOR_SHOWN) on = true;
+    else if (step === INDICATOR_GONE) on = false;
+    else seen.push(on ? `${step} with the indicator` : `${step} without it`);
+  }
+  expect(seen, steps.join(' → ')).toEqual(
+    seen.map((s) => s.replace(/ (with|without).*$/, ' with the indicator')),
+  );
+  expect(seen, steps.join(' → ')).toHaveLength(outcomes);
+  expect(on, steps.join(' → ')).toBe(false);
+  expect(steps.filter((n) => n === INDICATOR_SHOWN).length).toBeLessThanOrEqual(outcomes);
+}
+
+const OUTCOMES = ['pushregistrationsuccess', 'pushregistrationfail'];
+
+/** The indicator as it stands on the screen: its box, how opaque its chip is, whether it takes taps. */
+export interface IndicatorOnScreen {
+  box: { x: number; y: number; width: number; height: number };
+  viewport: { width: number; height: number };
+  opacity: number;
+  pointerEvents: string;
+  /** What on the screen on show lies under it: controls, images and lines of text. */
+  covers: string[];
+}
+
+export function indicatorOnScreen(page: Page): Promise<IndicatorOnScreen> {
+  return page.evaluate((selector) => {
+    const host = document.querySelector(selector) as HTMLElement;
+    const chip = host.querySelector('.loading-wrapper') as HTMLElement;
+    const r = host.getBoundingClientRect();
+    const box = { x: r.x, y: r.y, width: r.width, height: r.height };
+    const overlaps = (o: DOMRect) =>
+      o.width > 0 &&
+      o.height > 0 &&
+      o.left < r.right &&
+      o.right > r.left &&
+      o.top < r.bottom &&
+      o.bottom > r.top;
+    const name = (e: Element) => `${e.tagName.toLowerCase()}${e.id ? `#${e.id}` : ''}`;
+    const screen = document.querySelector('.screen-page.screen-active:not([hidden])') as HTMLElement;
+    const covers: string[] = [];
+    const controls =
+      'input, textarea, select, button, a[href], [role=button], [role=tab], [role=switch], [role=slider], ' +
+      'ion-button, ion-toggle, ion-select, ion-range, ion-input, ion-segment-button, ion-icon, img, svg';
+    for (const control of screen.querySelectorAll(controls)) {
+      if (control.checkVisibility({ visibilityProperty: true }) && overlaps(control.getBoundingClientRect()))
+        covers.push(name(control));
+    }
+    const walker = document.createTreeWalker(screen, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const text = node.textContent?.trim() ?? '';
+      const parent = node.parentElement;
+      if (text === '' || parent === null || !parent.checkVisibility({ visibilityProperty: true })) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      if ([...range.getClientRects()].some(overlaps)) covers.push(`"${text}" in ${name(parent)}`);
+    }
+    return {
+      box,
+      viewport: { width: innerWidth, height: innerHeight },
+      opacity: Number(getComputedStyle(chip).opacity),
+      pointerEvents: getComputedStyle(host).pointerEvents,
+      covers,
+    };
+  }, LOADING);
 }

@@ -6,7 +6,9 @@ import {
   APP_ORIGIN,
   countEvents,
   expect,
+  expectIndicatorAroundOutcomes,
   fixDeviceId,
+  indicatorOnScreen,
   LOADING,
   launchPaused,
   PROJECT_GUID,
@@ -107,7 +109,7 @@ test.describe('the registration request as the push service receives it', () => 
 
         expect(successLines(consoleLines)).toEqual([{ type: 'info', text: SUCCESS_LINE }]);
         expect(await countEvents(page, 'pushregistrationfail')).toBe(0);
-        await expect(page.locator(LOADING)).toHaveCount(0);
+        await expectIndicatorAroundOutcomes(page, 1);
       });
     });
   }
@@ -133,7 +135,7 @@ test.describe('two registration reports in one launch', () => {
     expect(sent.sort()).toEqual([...reported].sort());
     expect(await readSlot(page, 'pushNotificationToken')).toBe(reported[1]);
     expect(successLines(consoleLines)).toHaveLength(2);
-    await expect(page.locator(LOADING)).toHaveCount(0);
+    await expectIndicatorAroundOutcomes(page, 2);
   });
 
   test.describe(() => {
@@ -156,7 +158,7 @@ test.describe('two registration reports in one launch', () => {
 
       await standIn.close();
       await expect.poll(() => countEvents(page, 'pushregistrationfail')).toBe(2);
-      await expect(page.locator(LOADING)).toHaveCount(0);
+      await expectIndicatorAroundOutcomes(page, 2);
       expect(await countEvents(page, 'pushregistrationsuccess')).toBe(0);
       expect(appErrors(consoleErrors)).toEqual([]);
     });
@@ -269,7 +271,7 @@ test.describe('a request that fails', () => {
       });
       const reportedAt = await runUntilReport(page);
       await c.settle(page, reportedAt);
-      await expect(page.locator(LOADING)).toHaveCount(0);
+      await expectIndicatorAroundOutcomes(page, 1);
 
       const [report] = await pushEvents(page, 'pushinit');
       const token = (report!.detail as { registrationId: string }).registrationId;
@@ -423,5 +425,52 @@ test.describe('launches that send nothing', () => {
       expect(await readSlot(page, 'pushNotificationToken')).toBe(EARLIER_TOKEN);
       expect(consoleLines.filter((l) => l.text.startsWith('Error: '))).toHaveLength(c.line ? 1 : 0);
     });
+  }
+});
+
+test.describe('where the indicator stands while a request hangs', () => {
+  // The hanging request is dropped when the stand-in closes after the test.
+  test.use({ allowConsoleErrors: true });
+
+  const screens = [
+    { screen: 'splash', slots: {}, handOver: false },
+    { screen: 'startScreen', slots: {}, handOver: true },
+    { screen: 'fegato', slots: { code: GRANT_RECORD }, handOver: true },
+  ] as const;
+  const windows = [
+    { name: 'upright', size: undefined },
+    { name: 'sideways', size: { width: 844, height: 390 } },
+  ] as const;
+
+  for (const w of windows) {
+    for (const c of screens) {
+      test(`${w.name}, on ${c.screen}: a small chip in the top corner that covers no control or text`, async ({
+        page,
+        standIn,
+      }) => {
+        if (w.size !== undefined) await page.setViewportSize(w.size);
+        standIn.setMode('hang');
+        await launchPaused(page, standIn, { slots: c.slots, query: { device: 'one' } });
+        await runUntilReport(page);
+        await expect.poll(() => registrations(standIn).length).toBe(1);
+        if (c.handOver) await page.clock.runFor(3000);
+        if (c.screen === 'startScreen') await new GatePage(page).ready();
+        await expect(page.locator(`#${c.screen}`)).toBeVisible();
+        await expect(page.locator(LOADING)).toBeVisible();
+
+        const indicator = await indicatorOnScreen(page);
+        expect(indicator.covers).toEqual([]);
+        expect(indicator.opacity).toBe(1);
+        expect(indicator.pointerEvents).toBe('none');
+        const { box, viewport } = indicator;
+        expect(box.width).toBeLessThanOrEqual(48);
+        expect(box.height).toBeLessThanOrEqual(48);
+        expect(box.x).toBeGreaterThanOrEqual(0);
+        expect(box.y).toBeGreaterThanOrEqual(0);
+        expect(box.x + box.width).toBeLessThanOrEqual(viewport.width / 4);
+        expect(box.y + box.height).toBeLessThanOrEqual(viewport.height / 4);
+        await expect(page.locator(`#${c.screen}`)).toBeVisible();
+      });
+    }
   }
 });

@@ -5,13 +5,15 @@ import '@ionic/core/css/typography.css';
 import '../styles/app.css';
 import { initialize } from '@ionic/core/components';
 import { animationsOff } from '../config/query-settings';
+import { afterFirstPaint } from '../platform/loading/first-paint';
 
 let started = false;
 
 /**
  * Starts the screen toolkit once, in the look of the phone's system. Development and test builds may
  * switch animations off with `?animations=off`, so that browser tests do not wait on transitions that
- * are not under test.
+ * are not under test. Once the splash has painted, the loading indicator's component is fetched too,
+ * so that push registration's first request does not wait for it.
  */
 export function startToolkit(userAgent: string): void {
   if (started) return;
@@ -21,5 +23,11 @@ export function startToolkit(userAgent: string): void {
   initialize({
     mode: /iPad|iPhone|iPod/.test(userAgent) ? 'ios' : 'md',
     ...(still ? { animated: false } : {}),
+  });
+  afterFirstPaint(() => {
+    import('../platform/loading/ionic')
+      .then((loading) => loading.loadLoadingComponent())
+      // The first request loads it again and logs a failure there.
+      .catch(() => {});
   });
 }

@@ -1,5 +1,7 @@
+import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import type { Log } from '../log';
 import type { LoadingIndicator } from './definitions';
+import './loading.css';
 import { createNestedLoading, type Overlay } from './nested';
 
 /** The parts of `ion-loading` used here. */
@@ -7,16 +9,26 @@ interface IonLoadingElement extends HTMLElement {
   showBackdrop: boolean;
   backdropDismiss: boolean;
   keyboardClose: boolean;
+  animated: boolean;
   htmlAttributes?: Record<string, unknown>;
   present(): Promise<void>;
   dismiss(): Promise<boolean>;
 }
 
+/**
+ * Defines the toolkit's `ion-loading`, which comes with this module. The start page loads this module
+ * right after the splash's first paint, so that the indicator can show from the start of the first
+ * registration request.
+ */
+export async function loadLoadingComponent(): Promise<void> {
+  defineLoading();
+}
+
 export interface IonicLoadingDeps {
   document: Document;
   log: Log;
-  /** Loads the toolkit's component; loaded on first use, so the start page does not carry it. */
-  load?: () => Promise<{ defineCustomElement(): void }>;
+  /** Defines the toolkit's component. */
+  load?: () => Promise<void>;
 }
 
 /**
@@ -27,26 +39,26 @@ export interface IonicLoadingDeps {
  *   nor closes the keyboard;
  * - presenting an overlay would blur the field being typed in; it keeps its focus and its keyboard;
  * - it is a status, not a modal dialog, since the screen stays usable; once shown it is inert, so
- *   its focus guards are out of the tab order.
+ *   its focus guards are out of the tab order;
+ * - small, in a corner where no screen has a control or a text (loading.css);
+ * - without the toolkit's fade in and out, so that it is on the screen exactly while a request is in
+ *   flight.
  */
 export function createIonicLoading({
   document,
   log,
-  load = () => import('@ionic/core/components/ion-loading.js'),
+  load = loadLoadingComponent,
 }: IonicLoadingDeps): LoadingIndicator {
-  let defined: Promise<void> | undefined;
-
   async function createOverlay(): Promise<Overlay> {
-    defined ??= load().then((module) => module.defineCustomElement());
-    await defined;
+    await load();
     const element = document.createElement('ion-loading') as IonLoadingElement;
     element.showBackdrop = false;
     element.backdropDismiss = false;
     element.keyboardClose = false;
+    element.animated = false;
     element.htmlAttributes = { role: 'status', 'aria-modal': undefined, 'aria-busy': 'true' };
     element.classList.add('ion-disable-focus-trap', 'kalvio-loading');
     element.style.setProperty('pointer-events', 'none', 'important');
-    (document.querySelector('ion-app') ?? document.body).appendChild(element);
 
     // The element that had the focus when presenting began: the toolkit blurs it then, and focuses it
     // again after dismissing when nothing else has the focus.
@@ -54,6 +66,7 @@ export function createIonicLoading({
 
     return {
       async present() {
+        (document.querySelector('ion-app') ?? document.body).appendChild(element);
         focusedAtPresent = document.activeElement;
         const restore = keepFocus(document, element, focusedAtPresent);
         try {

@@ -10,6 +10,8 @@ function overlays() {
   const created: { state: 'new' | 'presenting' | 'shown' | 'dismissing' | 'gone' }[] = [];
   const pending: (() => void)[] = [];
   let failNext: Error | undefined;
+  let creation: Promise<void> | undefined;
+  let endCreation = () => {};
   const errors: unknown[] = [];
   const step = (
     entry: (typeof created)[number],
@@ -25,6 +27,7 @@ function overlays() {
     });
   const loading = createNestedLoading(
     async (): Promise<Overlay> => {
+      await creation;
       if (failNext !== undefined) {
         const error = failNext;
         failNext = undefined;
@@ -46,6 +49,17 @@ function overlays() {
     failCreate(error: Error) {
       failNext = error;
     },
+    /** Overlays are not made until `releaseCreation` (the toolkit's component is still loading). */
+    holdCreation() {
+      creation ??= new Promise((resolve) => {
+        endCreation = resolve;
+      });
+    },
+    async releaseCreation() {
+      creation = undefined;
+      endCreation();
+      await flush();
+    },
     /** Finishes the one step in progress, if any. */
     async finish() {
       await flush();
@@ -55,8 +69,8 @@ function overlays() {
     async finishAll() {
       for (let i = 0; i < 100 && (pending.length > 0 || i === 0); i++) await this.finish();
     },
-    /** Overlays on the screen or on their way to it. */
-    onScreen: () => created.filter((o) => o.state !== 'gone').length,
+    /** Overlays on the screen or on their way to it (one that was made and never presented is not). */
+    onScreen: () => created.filter((o) => o.state !== 'gone' && o.state !== 'new').length,
   };
 }
 
@@ -98,6 +112,21 @@ describe('nested loading indicator', () => {
     expect(world.created.at(-1)?.state).toBe('shown');
   });
 
+  it('never shows for a request that ended while its overlay was being made', async () => {
+    const world = overlays();
+    world.holdCreation();
+    world.loading.show();
+    await flush();
+    world.loading.hide();
+    await world.releaseCreation();
+    await world.finishAll();
+    expect(world.created.map((o) => o.state)).toEqual(['new']);
+
+    world.loading.show();
+    await world.finishAll();
+    expect(world.created.at(-1)?.state).toBe('shown');
+  });
+
   it('ignores a hide without a show', async () => {
     const world = overlays();
     world.loading.hide();
@@ -122,7 +151,7 @@ describe('nested loading indicator', () => {
   it('never has two overlays at once, and settles on shown exactly when requests are open', async () => {
     await fc.assert(
       fc.asyncProperty(
-        fc.array(fc.constantFrom('show', 'hide', 'finish'), { maxLength: 30 }),
+        fc.array(fc.constantFrom('show', 'hide', 'finish', 'hold', 'release'), { maxLength: 30 }),
         async (commands) => {
           const world = overlays();
           let open = 0;
@@ -133,11 +162,16 @@ describe('nested loading indicator', () => {
             } else if (command === 'hide') {
               open = Math.max(0, open - 1);
               world.loading.hide();
+            } else if (command === 'hold') {
+              world.holdCreation();
+            } else if (command === 'release') {
+              await world.releaseCreation();
             } else {
               await world.finish();
             }
             expect(world.onScreen()).toBeLessThanOrEqual(1);
           }
+          await world.releaseCreation();
           await world.finishAll();
           expect(world.onScreen()).toBe(open > 0 ? 1 : 0);
           if (open > 0) expect(world.created.at(-1)?.state).toBe('shown');

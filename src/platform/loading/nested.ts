@@ -1,6 +1,6 @@
 import type { LoadingIndicator } from './definitions';
 
-/** One presentation of the indicator on the screen. */
+/** One presentation of the indicator; it is on the screen from `present` to the end of `dismiss`. */
 export interface Overlay {
   present(): Promise<void>;
   dismiss(): Promise<void>;
@@ -26,6 +26,8 @@ export function createNestedLoading(
       for (;;) {
         if (depth > 0 && shown === undefined) {
           const overlay = await createOverlay();
+          // The requests may all have ended while it was being made: then it does not show at all.
+          if (depth === 0) continue;
           shown = overlay;
           await overlay.present();
         } else if (depth === 0 && shown !== undefined) {
