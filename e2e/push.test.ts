@@ -474,3 +474,64 @@ test.describe('where the indicator stands while a request hangs', () => {
     }
   }
 });
+
+test.describe('the popups under the indicator', () => {
+  // The hanging request is dropped when the stand-in closes after the test.
+  test.use({ allowConsoleErrors: true });
+
+  /** The phone's back button (test builds stand in an Android shell whose button this presses). */
+  const pressBack = (page: Page) =>
+    page.evaluate(() => (window.kalvio!.systemBack as { press(): void }).press());
+
+  const arrivals = ['before they open', 'while "Codice errato" is open', 'while the policy is open'] as const;
+
+  for (const arrival of arrivals) {
+    test(`indicator up ${arrival}: back and Escape close them, Tab stays inside the policy`, async ({
+      page,
+      standIn,
+    }) => {
+      standIn.setMode('hang');
+      const early = arrival === 'before they open';
+      await launchPaused(page, standIn, { query: { device: early ? 'one' : 'late' } });
+      if (early) {
+        await runUntilReport(page);
+        await expect(page.locator(LOADING)).toBeVisible();
+      }
+      await page.clock.runFor(3000);
+      // The toolkit's popups open frame by frame: from here on the page's clock runs.
+      await page.clock.resume();
+      const gate = await new GatePage(page).ready();
+      /** With a late report, lets it come now, while the given popup is open. */
+      const indicatorUpWhile = async (open: (typeof arrivals)[number]) => {
+        if (arrival !== open) return;
+        // The late report is due 5000 ms after the push plugin was set up.
+        await page.clock.fastForward(5000);
+        await expect.poll(() => registrations(standIn).length).toBe(1);
+        await expect(page.locator(LOADING)).toBeVisible();
+      };
+
+      await gate.submit('AB123');
+      await gate.expectWrongCodeShown();
+      await indicatorUpWhile('while "Codice errato" is open');
+      await pressBack(page);
+      await expect(gate.wrongCodeMessage).toBeHidden();
+
+      await gate.openPrivacy();
+      await indicatorUpWhile('while the policy is open');
+      const focusInPolicy = () =>
+        gate.privacyPopup.evaluate((popup) => popup.contains(document.activeElement));
+      for (let i = 1; i <= 4; i++) {
+        await page.keyboard.press('Tab');
+        expect(await focusInPolicy(), `Tab ${i}`).toBe(true);
+      }
+      await page.keyboard.press('Escape');
+      await expect(gate.policy).toBeHidden();
+
+      await gate.openPrivacy();
+      await pressBack(page);
+      await expect(gate.policy).toBeHidden();
+      expect(await shownScreen(page)).toBe('startScreen');
+      await expect(page.locator(LOADING)).toBeVisible();
+    });
+  }
+});

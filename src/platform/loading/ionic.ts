@@ -10,6 +10,7 @@ interface IonLoadingElement extends HTMLElement {
   backdropDismiss: boolean;
   keyboardClose: boolean;
   animated: boolean;
+  hasController: boolean;
   htmlAttributes?: Record<string, unknown>;
   present(): Promise<void>;
   dismiss(): Promise<boolean>;
@@ -56,6 +57,7 @@ export function createIonicLoading({
     element.backdropDismiss = false;
     element.keyboardClose = false;
     element.animated = false;
+    element.hasController = true;
     element.htmlAttributes = { role: 'status', 'aria-modal': undefined, 'aria-busy': 'true' };
     element.classList.add('ion-disable-focus-trap', 'kalvio-loading');
     element.style.setProperty('pointer-events', 'none', 'important');
@@ -66,7 +68,11 @@ export function createIonicLoading({
 
     return {
       async present() {
-        (document.querySelector('ion-app') ?? document.body).appendChild(element);
+        // First in the document, not last: the toolkit takes the last overlay in the document as the
+        // one on top, which back, Escape and the focus trap work on. Put last, the indicator would
+        // keep back and Escape from closing a popup, and take the popup's focus trap away. (Made as
+        // the toolkit's controller makes it, the toolkit leaves it where it is put.)
+        (document.querySelector('ion-app') ?? document.body).prepend(element);
         focusedAtPresent = document.activeElement;
         const restore = keepFocus(document, element, focusedAtPresent);
         try {
