@@ -1,7 +1,9 @@
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { type BuildSettings, BuildSettingsError, resolveBuildSettings } from './config/build-settings.ts';
 import { contentSecurityPolicy } from './config/csp.ts';
+import { webAppOptions } from './config/web-app.ts';
 import { REGISTRATION_PATH } from './src/services/push-registration.ts';
 
 /** The build's settings, or a plain message and no build when they are missing or unsafe. */
@@ -32,14 +34,42 @@ function securityPolicy(policy: string): Plugin {
   };
 }
 
+/**
+ * The web app's manifest sits at the root of the bundle; each page links it by a path relative to the
+ * page itself (the plugin writes the base, './', whatever folder the page is in).
+ */
+function manifestLinkFromEachPage(): Plugin {
+  return {
+    name: 'kalvio-manifest-link',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { path }) {
+        const toRoot = '../'.repeat(path.split('/').length - 2) || './';
+        return html.replace(
+          /<link rel="manifest" href="\.\/manifest\.webmanifest">/,
+          `<link rel="manifest" href="${toRoot}manifest.webmanifest">`,
+        );
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const { development, simulatedDevice, ...shipped } = settingsOrExit(mode);
   const policy = contentSecurityPolicy({
     registrationUrl: `${shipped.pushServiceBaseAddress}${REGISTRATION_PATH}`,
     loopback: development,
   });
+  // Only the web release installs as an app and works offline; the shells carry their files themselves.
+  const webApp = !development && shipped.targetPlatform === 'W';
   return {
-    plugins: [securityPolicy(policy)],
+    plugins: [
+      securityPolicy(policy),
+      ...(webApp ? [VitePWA(webAppOptions), manifestLinkFromEachPage()] : []),
+    ],
+    // The web app's icons (public/) go into the web release only.
+    publicDir: webApp ? 'public' : false,
     // Relative paths: the native shell serves the bundle from its own scheme and folder.
     base: './',
     define: {
@@ -47,6 +77,7 @@ export default defineConfig(({ mode }) => {
       // Constants, so that a release build drops the development code they guard.
       __KALVIO_DEV__: JSON.stringify(development),
       __KALVIO_SIMULATED_DEVICE__: JSON.stringify(simulatedDevice),
+      __KALVIO_WEB_APP__: JSON.stringify(webApp),
     },
     server: { host: '127.0.0.1', strictPort: false },
     preview: { host: '127.0.0.1' },

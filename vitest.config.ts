@@ -10,6 +10,7 @@ export default defineConfig({
     }),
     __KALVIO_DEV__: 'true',
     __KALVIO_SIMULATED_DEVICE__: 'false',
+    __KALVIO_WEB_APP__: 'false',
   },
   test: {
     environment: 'node',

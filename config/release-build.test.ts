@@ -51,6 +51,9 @@ function build(mode: string, settings: Record<string, string>): Built {
   return { dir, files };
 }
 
+const text = (built: Built, files: RegExp) =>
+  [...built.files].filter(([path]) => files.test(path)).map(([, content]) => content);
+
 const RELEASE = {
   KALVIO_ACCESS_CODE: 'TEST5',
   KALVIO_PUSH_BASE: 'https://push.example.invalid',
@@ -82,9 +85,6 @@ describe('the release bundle', () => {
   afterAll(() => {
     for (const built of [release, test]) if (built) rmSync(built.dir, { recursive: true, force: true });
   });
-
-  const text = (built: Built, files: RegExp) =>
-    [...built.files].filter(([path]) => files.test(path)).map(([, content]) => content);
 
   it.each(DEVELOPMENT_MARKS)('holds no trace of $what in any built file', ({ mark, files }) => {
     expect(
@@ -146,4 +146,73 @@ describe('the push address of a release', () => {
       );
     },
   );
+});
+
+/** The URLs a generated service worker precaches, as written in its precache list. */
+function precached(worker: string): string[] {
+  return [...worker.matchAll(/\{url:\s*["'`]([^"'`]+)["'`],\s*revision:/g)].map((m) => m[1] ?? '');
+}
+
+describe('the web release as an installable offline app', () => {
+  let web: Built;
+  let shell: Built;
+
+  beforeAll(() => {
+    web = build('production', { ...RELEASE, KALVIO_TARGET_PLATFORM: 'W' });
+    shell = build('production', RELEASE);
+  }, 240_000);
+
+  afterAll(() => {
+    for (const built of [web, shell]) if (built) rmSync(built.dir, { recursive: true, force: true });
+  });
+
+  it('has a manifest: Kalvio, standalone, the splash colours, the start page, icons of 192, 512 and maskable', () => {
+    const manifest = JSON.parse(web.files.get('manifest.webmanifest') ?? 'null');
+    expect(manifest).toMatchObject({
+      name: 'Kalvio',
+      display: 'standalone',
+      theme_color: '#0a2a5c',
+      background_color: '#0a2a5c',
+      start_url: './app/splash/',
+      scope: './',
+    });
+    const icons: { src: string; sizes: string; type: string; purpose: string }[] = manifest.icons;
+    expect(icons.map(({ sizes, purpose }) => `${sizes} ${purpose}`).sort()).toEqual([
+      '192x192 any',
+      '512x512 any',
+      '512x512 maskable',
+    ]);
+    for (const icon of icons) {
+      // A PNG of the size it claims: the width and height stand in its header.
+      const png = Buffer.from(web.files.get(icon.src) ?? '', 'latin1');
+      expect(png.subarray(1, 4).toString(), icon.src).toBe('PNG');
+      expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`, icon.src).toBe(icon.sizes);
+    }
+    for (const page of ['index.html', 'app/splash/index.html']) {
+      expect(web.files.get(page), page).toMatch(/<link rel="manifest" href="[./]*manifest\.webmanifest"/);
+    }
+  });
+
+  it('has a service worker that precaches every file of the build', () => {
+    const worker = web.files.get('sw.js') ?? '';
+    const list = precached(worker);
+    expect(new Set(list)).toEqual(new Set([...web.files.keys()].filter((path) => path !== 'sw.js')));
+    // One worker file, nothing it loads from elsewhere.
+    expect(worker).not.toMatch(/importScripts/);
+  });
+
+  it('registers the worker from the start page only after it has loaded', () => {
+    const js = text(web, /\.js$/).join('\n');
+    expect(js).toMatch(/serviceWorker/);
+    expect(js).toMatch(/addEventListener\(\s*[`'"]load[`'"]/);
+  });
+
+  it('leaves all of it out of the shells: no manifest, no worker, no icons, no registration', () => {
+    expect([...shell.files.keys()].filter((path) => /sw\.js|manifest|icons\/|workbox/.test(path))).toEqual(
+      [],
+    );
+    for (const [path, content] of shell.files) {
+      expect(content, path).not.toMatch(/serviceWorker|rel="manifest"/);
+    }
+  });
 });

@@ -2,6 +2,7 @@
 // sets up the shared modules in their fixed order, then creates and shows the splash screen.
 import type {} from './dev-hooks';
 import { appDevice } from './platform/device';
+import { consoleLog } from './platform/log';
 import { startScreenFlow } from './screens/app';
 import * as registry from './screens/registry';
 import { registerSplash } from './screens/splash/splash';
@@ -46,3 +47,18 @@ async function boot(): Promise<void> {
 }
 
 void boot();
+
+if (__KALVIO_WEB_APP__) {
+  // The web release keeps itself for use offline. Its worker is registered once the start page has
+  // loaded, so that it takes nothing from the first paint; the shells have none.
+  const register = () =>
+    void import('./platform/web-app').then(({ registerWebAppWorker }) =>
+      registerWebAppWorker({
+        serviceWorker: 'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
+        pageUrl: location.href,
+        log: consoleLog,
+      }),
+    );
+  if (document.readyState === 'complete') register();
+  else addEventListener('load', register, { once: true });
+}

@@ -7,3 +7,5 @@
 declare const __KALVIO_DEV__: boolean;
 /** Development and test builds that run on a simulated device unless the start page's query says otherwise. */
 declare const __KALVIO_SIMULATED_DEVICE__: boolean;
+/** The web release (platform W, production): an installable app with a service worker for use offline. */
+declare const __KALVIO_WEB_APP__: boolean;
