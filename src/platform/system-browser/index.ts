@@ -10,5 +10,5 @@ export { createWebSystemBrowser } from './web';
 /** The app's system browser: the native shell's plugin on a phone, a new browsing context on the web. */
 export const systemBrowser: SystemBrowser = Capacitor.isNativePlatform()
   ? // The plugin is only fetched in the native shell; the web build never needs it.
-    createNativeSystemBrowser(async () => (await import('@capacitor/browser')).Browser)
+    createNativeSystemBrowser(() => import('@capacitor/browser'))
   : createWebSystemBrowser();

@@ -10,11 +10,13 @@ export interface BrowserPlugin {
  * location bar. What happens there is not the calculator's business: a failure to open is dropped,
  * never reported on the screen.
  */
-export function createNativeSystemBrowser(plugin: () => Promise<BrowserPlugin>): SystemBrowser {
+export function createNativeSystemBrowser(load: () => Promise<{ Browser: BrowserPlugin }>): SystemBrowser {
   return {
     open(url) {
-      plugin()
-        .then((browser) => browser.open({ url }))
+      // The module, not the plugin, passes through the promise: a Capacitor plugin answers every
+      // property, `then` included, so a promise resolved with it would never settle.
+      load()
+        .then(({ Browser }) => Browser.open({ url }))
         .catch(() => undefined);
     },
   };

@@ -14,15 +14,31 @@ describe('system browser', () => {
   it('in the native shell, hands the address to the browser plugin', async () => {
     const asked: { url: string }[] = [];
     const plugin: BrowserPlugin = { open: async (options) => void asked.push(options) };
-    createNativeSystemBrowser(async () => plugin).open(URL);
+    createNativeSystemBrowser(async () => ({ Browser: plugin })).open(URL);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(asked).toEqual([{ url: URL }]);
+  });
+
+  it('reaches a plugin that, like Capacitor’s, answers every property with a method, then too', async () => {
+    const asked: { url: string }[] = [];
+    const plugin = new Proxy({} as BrowserPlugin, {
+      get: (_, prop) =>
+        prop === 'open'
+          ? async (options: { url: string }) => void asked.push(options)
+          : () => Promise.reject(new Error(`"Browser.${String(prop)}()" is not implemented`)),
+    });
+    createNativeSystemBrowser(async () => ({ Browser: plugin })).open(URL);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(asked).toEqual([{ url: URL }]);
   });
 
   it.each([
     ['the plugin cannot be loaded', () => Promise.reject(new Error('no plugin'))],
-    ['the browser cannot open', async () => ({ open: () => Promise.reject(new Error('no browser')) })],
-  ])('drops a failure quietly when %s', async (_, plugin: () => Promise<BrowserPlugin>) => {
+    [
+      'the browser cannot open',
+      async () => ({ Browser: { open: () => Promise.reject(new Error('no browser')) } }),
+    ],
+  ])('drops a failure quietly when %s', async (_, plugin: () => Promise<{ Browser: BrowserPlugin }>) => {
     const unhandled: unknown[] = [];
     const record = (reason: unknown) => unhandled.push(reason);
     process.on('unhandledRejection', record);
