@@ -25,7 +25,7 @@ async function focusFirstStop(calculator: CalculatorPage): Promise<void> {
 
 test.describe('focus order by the Tab key', () => {
   // The weight before the height, the concentration before the ratio above it, the kV list last;
-  // then what has no index, in screen order: the book icon, then the marked IDR option.
+  // then what has no index, in screen order: the book icon, the marked IDR option, "Copia".
   const ORDERS = [
     {
       tab: 'TC ADDOME',
@@ -39,6 +39,7 @@ test.describe('focus order by the Tab key', () => {
         'mdc',
         'w_ratio',
         'mobileimage_55',
+        'copia_addome',
       ],
     },
     {
@@ -51,6 +52,7 @@ test.describe('focus order by the Tab key', () => {
         'kw',
         'mobileimage_55',
         'mobileradiobutton_49',
+        'copia_angio',
       ],
     },
   ];
@@ -77,8 +79,8 @@ test.describe('focus order by the Tab key', () => {
     await calculator.showAngio();
     await calculator.choose('kw', '80');
     await focusFirstStop(calculator);
-    const seen = await tabThrough(calculator, 7);
-    expect(seen.slice(4)).toEqual(['mobileimage_55', 'mobileradiobutton_47', null]);
+    const seen = await tabThrough(calculator, 8);
+    expect(seen.slice(4)).toEqual(['mobileimage_55', 'mobileradiobutton_47', 'copia_angio', null]);
   });
 
   test('the open popup keeps the focus on its two references', async ({ page }) => {

@@ -423,6 +423,7 @@ test.describe('what the screen shows', () => {
         - text: ml Quantità di iodio
         - status: "43.0"
         - text: g Iodio
+        - button "Copia"
         - paragraph: Il risultato ottenuto deve essere interpretato da un professionista sanitario considerando tutti i criteri clinici per ottenere una corretta diagnosi
         - paragraph:
           - strong: Kalvio non è da considerarsi un medical device
@@ -456,6 +457,7 @@ test.describe('what the screen shows', () => {
         - text: ml Quantità di iodio
         - status: "10.0"
         - text: g Iodio
+        - button "Copia"
         - paragraph: Il risultato ottenuto deve essere interpretato da un professionista sanitario considerando tutti i criteri clinici per ottenere una corretta diagnosi
         - paragraph:
           - strong: Kalvio non è da considerarsi un medical device

@@ -230,6 +230,21 @@ export class CalculatorPage {
     return this.cautions(tab).locator('p');
   }
 
+  /** The "Copia" button under a tab's results. */
+  copyButton(tab: 'abdomen' | 'angio'): Locator {
+    return this.page.locator(id(tab === 'abdomen' ? 'copia_addome' : 'copia_angio'));
+  }
+
+  /** The message of the toast on show. */
+  toast(): Locator {
+    return this.page.locator(`${id('toast')} .toast-message`);
+  }
+
+  /** What the system clipboard holds, read through the page (the context must grant reading it). */
+  clipboardText(): Promise<string> {
+    return this.page.evaluate(() => navigator.clipboard.readText());
+  }
+
   /** The texts shown by the outputs of one tab. */
   async abdomenOutputs(): Promise<[string, string, string]> {
     return [await this.shown('massamagra'), await this.shown('res1'), await this.shown('res2')];

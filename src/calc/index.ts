@@ -37,3 +37,4 @@ export {
 } from './form';
 export { BOER, JAMES, leanBodyMass } from './formulas';
 export { formatFixed1, normalizeNumericEntry, parseLeadingNumber, textToNumber } from './numeric';
+export { abdomenReport, angioReport } from './report';

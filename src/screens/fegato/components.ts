@@ -44,3 +44,9 @@ export const CAUTIONS_OF: Readonly<Record<Tab, string>> = {
   abdomen: 'avvisi_addome',
   angio: 'avvisi_angio',
 };
+
+/** The "Copia" button of each tab, under its results. */
+export const COPY_OF: Readonly<Record<Tab, string>> = {
+  abdomen: 'copia_addome',
+  angio: 'copia_angio',
+};

@@ -1,25 +1,29 @@
 import './fegato.css';
-import './cautions.css';
+import './result-box.css';
 import { bookOutline } from 'ionicons/icons';
 import {
+  abdomenReport,
+  angioReport,
   type Calculator,
   type CalculatorEvent,
   createCalculator,
   IDR_OPTIONS,
   normalizeNumericEntry,
 } from '../../calc';
+import { clipboard } from '../../platform/clipboard';
 import { systemBrowser } from '../../platform/system-browser';
 import { screenFlow, services } from '../app';
 import { bind } from '../bindings';
 import { adjustContentHeightWithPadding } from '../content-height';
 import { CurrentScreen, lookup, setAppPages } from '../registry';
-import { COMPONENT, IDR_COMPONENT, type ListField, type NumericField } from './components';
+import { COMPONENT, COPY_OF, IDR_COMPONENT, type ListField, type NumericField, type Tab } from './components';
 import { applyFocusOrder } from './focus-order';
 import { IDR_GROUP_CHANGE, IdrGroup, idrOptionOf } from './idr-group';
 import { defineCalculatorComponents, prepareSelects } from './ionic';
 import { fegatoMarkup } from './markup';
 import { openPopup, preparePopup } from './popup';
 import { referenceUrl1, referenceUrl2 } from './references';
+import { showToast } from './toast';
 import { CalculatorView, type Voice } from './view';
 
 /** The calculator of the screen as last created; one exists per creation, with the screen's state. */
@@ -115,6 +119,26 @@ function commitList(field: ListField, event: Event): void {
   dispatch({ type: 'commit', field, value });
 }
 
+/**
+ * Puts the tab's report line on the clipboard: its entries, results and cautions as they are shown.
+ * A toast says whether it worked; a failed copy changes nothing else.
+ */
+async function copyReport(tab: Tab): Promise<void> {
+  if (calculator === undefined) return;
+  const form = calculator.form;
+  const line = tab === 'abdomen' ? abdomenReport(form) : angioReport(form);
+  try {
+    await clipboard.write(line);
+  } catch (error) {
+    services.log.log(
+      `Copy to the clipboard failed: ${error instanceof Error ? error.message : String(error)}`,
+    );
+    await showToast('Copia non riuscita');
+    return;
+  }
+  await showToast('Copiato');
+}
+
 function bindReactions(idr: IdrGroup): void {
   bind<CustomEvent<{ checked: boolean }>>('fegato', COMPONENT.formula, 'ionChange', (event) =>
     dispatch({ type: 'commit', field: 'formula', value: event.detail.checked === true ? 'boer' : 'james' }),
@@ -161,6 +185,10 @@ function bindReactions(idr: IdrGroup): void {
     const option = idrOptionOf(event);
     if (option !== undefined) dispatch({ type: 'choose', option });
   });
+
+  for (const tab of ['abdomen', 'angio'] as const) {
+    bind('fegato', COPY_OF[tab], 'click', () => void copyReport(tab));
+  }
 
   bind('fegato', 'mobilebutton_8', 'click', goToFegato);
   bind('fegato', 'mobilebutton_9', 'click', goToAngio);

@@ -76,6 +76,10 @@ const resultLine = (component: string, caption: string, unit: string) => `
 // Under the results of a tab: one sentence for each entry that cannot be right, hidden while there is
 // none. It speaks through the summary read out after a commit, so typing a weight key by key does not
 // read out the doubts about each figure on the way.
+// Copies the tab's entries and results, and its cautions, as one line of text.
+const copyButton = (component: string) => `
+  <button type="button" class="copy-button" id="fegato_${component}">Copia</button>`;
+
 const cautions = (component: string) => `
   <div class="cautions" id="fegato_${component}" role="status" aria-live="off" hidden>
     <ion-icon class="caution-icon" aria-hidden="true"></ion-icon>
@@ -138,6 +142,7 @@ export function fegatoMarkup(): string {
         ${resultLine('res1', 'Volume MDC', 'ml')}
         ${resultLine('res2', 'Quantità di iodio', 'g Iodio')}
         ${cautions('avvisi_addome')}
+        ${copyButton('copia_addome')}
       </div>
       ${disclaimer('fegato')}
     </section>
@@ -190,6 +195,7 @@ export function fegatoMarkup(): string {
         ${resultLine('res3', 'Volume MDC', 'ml')}
         ${resultLine('res4', 'Quantità di iodio', 'g Iodio')}
         ${cautions('avvisi_angio')}
+        ${copyButton('copia_angio')}
       </div>
       ${disclaimer('angio')}
     </section>

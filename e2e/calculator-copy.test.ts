@@ -1,0 +1,76 @@
+import { expect, test } from './fixtures';
+import { CalculatorPage } from './pages/calculator';
+
+// "Copia" puts one line on the system clipboard: the tab's entries and results as shown, and its
+// cautions. The test reads the clipboard back through the page, as another app would paste it.
+
+test.describe('copying the report line', () => {
+  test.beforeEach(async ({ context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  });
+
+  test('the abdomen tab at launch', async ({ page }) => {
+    const calculator = await CalculatorPage.open(page);
+    await calculator.copyButton('abdomen').tap();
+    await expect(calculator.toast()).toHaveText('Copiato');
+    expect(await calculator.clipboardText()).toBe(
+      'TC addome · Boer · Uomo · 180 cm · 80 kg · massa magra 61.4 kg · 700 mgI/kg massa magra · MDC 270 mgI/ml → 159.2 ml, 43.0 g iodio',
+    );
+  });
+
+  test('the angio tab after a kV and a scan time, with the IDR the rule marked', async ({ page }) => {
+    const calculator = await CalculatorPage.open(page);
+    await calculator.showAngio();
+    await calculator.choose('kw', '100');
+    await calculator.type('t_scansione', '12,5');
+    await calculator.copyButton('angio').tap();
+    await expect(calculator.toast()).toHaveText('Copiato');
+    expect(await calculator.clipboardText()).toBe(
+      'Angio TC · 100 kV · IDR 1.6 gI/s · MDC 270 mgI/ml · 5.9 ml/s · 12.5 s → 73.8 ml, 19.9 g iodio',
+    );
+  });
+
+  // James, male, 1.75 cm, 80 kg: 1.1 × 80 − ((80 × 80) / (1.75 × 1.75)) × 128 = −267405.88…
+  test('a line with cautions carries them, and the entries as the field holds them', async ({ page }) => {
+    const calculator = await CalculatorPage.open(page);
+    await calculator.setFormula('James');
+    await calculator.type('altezza', '1,75');
+    await calculator.copyButton('abdomen').tap();
+    await expect(calculator.toast()).toHaveText('Copiato');
+    expect(await calculator.clipboardText()).toBe(
+      'TC addome · James · Uomo · 1.75 cm · 80 kg · massa magra -267405.9 kg · 700 mgI/kg massa magra · MDC 270 mgI/ml → -693274.6 ml, -187184.1 g iodio · Attenzione: L’altezza va inserita in centimetri',
+    );
+  });
+
+  test('each tab copies its own line, the later copy replacing the earlier', async ({ page }) => {
+    const calculator = await CalculatorPage.open(page);
+    await calculator.copyButton('abdomen').tap();
+    await expect(calculator.toast()).toHaveText('Copiato');
+    await calculator.showAngio();
+    await calculator.copyButton('angio').tap();
+    await expect.poll(() => calculator.clipboardText()).toMatch(/^Angio TC · 120 kV · IDR 2.0 gI\/s/);
+    await expect(calculator.toast()).toHaveText('Copiato');
+    await expect(page.locator('#fegato_toast')).toHaveCount(1);
+  });
+});
+
+test('a copy the clipboard refuses says so, and changes nothing else', async ({ page }) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(navigator, 'clipboard', {
+      configurable: true,
+      value: {
+        writeText: () => Promise.reject(new DOMException('Write permission denied.', 'NotAllowedError')),
+      },
+    });
+  });
+  const calculator = await CalculatorPage.open(page);
+  await calculator.type('peso', '72,5');
+  const reports = await calculator.notifications();
+  const before = await calculator.screen.innerHTML();
+  await calculator.copyButton('abdomen').tap();
+  await expect(calculator.toast()).toHaveText('Copia non riuscita');
+  expect(await calculator.notifications()).toBe(reports);
+  expect(await calculator.screen.innerHTML()).toBe(before);
+  await expect(calculator.field('peso')).toHaveValue('72.5');
+  await expect(calculator.figures('abdomen')).toHaveText(['58.4', '151.4', '40.9']);
+});

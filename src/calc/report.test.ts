@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest';
+import { ManualTimers } from '../platform/timers';
+import { type CalculatorEvent, createCalculator } from './calculator';
+import { abdomenReport, angioReport } from './report';
+
+function formAfter(...events: CalculatorEvent[]) {
+  const timers = new ManualTimers();
+  const calc = createCalculator({ timers });
+  calc.start();
+  for (const event of events) calc.dispatch(event);
+  timers.runAll();
+  return calc.form;
+}
+
+describe('the report line', () => {
+  it('of each tab at launch: the entries and the results as shown', () => {
+    const form = formAfter();
+    expect(abdomenReport(form)).toBe(
+      'TC addome · Boer · Uomo · 180 cm · 80 kg · massa magra 61.4 kg · 700 mgI/kg massa magra · MDC 270 mgI/ml → 159.2 ml, 43.0 g iodio',
+    );
+    expect(angioReport(form)).toBe(
+      'Angio TC · 120 kV · IDR 2.0 gI/s · MDC 270 mgI/ml · 7.4 ml/s · 5 s → 37.0 ml, 10.0 g iodio',
+    );
+  });
+
+  it('follows every entry: formula, sex, a decimal weight, ratio and concentration', () => {
+    const form = formAfter(
+      { type: 'commit', field: 'formula', value: 'james' },
+      { type: 'commit', field: 'sex', value: 'female' },
+      { type: 'commit', field: 'height', value: '165' },
+      { type: 'commit', field: 'weight', value: '72.5' },
+      { type: 'commit', field: 'ratio', value: '625' },
+      { type: 'commit', field: 'concentration', value: '350' },
+    );
+    expect(abdomenReport(form)).toBe(
+      'TC addome · James · Donna · 165 cm · 72.5 kg · massa magra 49.0 kg · 625 mgI/kg massa magra · MDC 350 mgI/ml → 87.5 ml, 30.6 g iodio',
+    );
+  });
+
+  it('names the IDR shown as chosen, whether the kV rule or the user set it', () => {
+    const byVoltage = formAfter({ type: 'commit', field: 'tubeVoltage', value: '80' });
+    expect(angioReport(byVoltage)).toBe(
+      'Angio TC · 80 kV · IDR 1.2 gI/s · MDC 270 mgI/ml · 4.4 ml/s · 5 s → 22.0 ml, 5.9 g iodio',
+    );
+    const byChoice = formAfter(
+      { type: 'commit', field: 'tubeVoltage', value: '80' },
+      { type: 'press', option: 'IDR 1.6' },
+      { type: 'choose', option: 'IDR 1.6' },
+      { type: 'commit', field: 'angioConcentration', value: '320' },
+      { type: 'commit', field: 'scanTime', value: '12.5' },
+    );
+    expect(angioReport(byChoice)).toBe(
+      'Angio TC · 80 kV · IDR 1.6 gI/s · MDC 320 mgI/ml · 5.0 ml/s · 12.5 s → 62.5 ml, 20.0 g iodio',
+    );
+  });
+
+  it('carries every caution, and shows an empty entry as "-"', () => {
+    const abdomen = formAfter({ type: 'commit', field: 'height', value: '' });
+    expect(abdomenReport(abdomen)).toBe(
+      'TC addome · Boer · Uomo · - cm · 80 kg · massa magra NaN kg · 700 mgI/kg massa magra · MDC 270 mgI/ml → NaN ml, NaN g iodio · Attenzione: Altezza mancante o non valida: va inserita in centimetri',
+    );
+    const two = formAfter(
+      { type: 'commit', field: 'height', value: '1.8' },
+      { type: 'commit', field: 'weight', value: '80000' },
+    );
+    expect(abdomenReport(two)).toMatch(
+      / · Attenzione: L’altezza va inserita in centimetri; Il peso sembra in grammi: va inserito in chilogrammi$/,
+    );
+    const angio = formAfter({ type: 'commit', field: 'scanTime', value: '' });
+    expect(angioReport(angio)).toBe(
+      'Angio TC · 120 kV · IDR 2.0 gI/s · MDC 270 mgI/ml · 7.4 ml/s · - s → 0.0 ml, 0.0 g iodio · Attenzione: Tempo di scansione mancante o pari a 0: il volume risulta 0.0 ml',
+    );
+  });
+});
