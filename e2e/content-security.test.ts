@@ -34,11 +34,13 @@ const policyOf = (page: Page) =>
 test('both pages carry the policy, and a whole use of the app breaks none of it', async ({
   page,
   standIn,
+  context,
 }) => {
   // A walk through every screen, popup and list: longer than one test's usual allowance on a busy machine.
   test.slow();
   const violations = await watchViolations(page);
   await watchPushEvents(page);
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
 
   // The entry page, which hands over to the start page at once (here to a stand-in page).
   await page.route('**/app/splash/', (route) =>
@@ -67,12 +69,14 @@ test('both pages carry the policy, and a whole use of the app breaks none of it'
   await gate.expectNoPopup();
   await expect.poll(() => countEvents(page, 'pushregistrationsuccess')).toBe(1);
 
-  // The calculator: its lists on both tabs and the information sheet.
+  // The calculator: its lists on both tabs, "Copia" with its toast, and the information sheet.
   await gate.submit(TEST_ACCESS_CODE);
   const calculator = await new CalculatorPage(page).ready();
   await calculator.type('peso', '72');
   await calculator.choose('mdc', '350');
   await expect(calculator.output('res1')).not.toHaveText('-');
+  await calculator.copyButton('abdomen').tap();
+  await expect(calculator.toast()).toHaveText('Copiato');
   await calculator.showAngio();
   await calculator.choose('kw', '100');
   await calculator.choose('mdc2', '370');
