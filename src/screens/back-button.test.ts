@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createCapacitorAppShell } from '../platform/app-shell/capacitor';
+import { type AppPlugin, createCapacitorAppShell } from '../platform/app-shell/capacitor';
 import { AppShellUnavailableError } from '../platform/app-shell/definitions';
 import { MemoryAppShell } from '../platform/app-shell/memory';
 import { webAppShell } from '../platform/app-shell/web';
@@ -238,7 +238,7 @@ describe('app shells', () => {
   it('the native one listens through the App plugin, stops listening, and goes to the background', async () => {
     const calls: string[] = [];
     let pressed: (() => void) | undefined;
-    const shell = createCapacitorAppShell(async () => ({
+    const methods: AppPlugin = {
       async addListener(event, listener) {
         calls.push(`listen ${event}`);
         pressed = listener;
@@ -247,7 +247,15 @@ describe('app shells', () => {
       async minimizeApp() {
         calls.push('minimize');
       },
-    }));
+    };
+    // Like Capacitor's, the plugin answers every property with a method, `then` too.
+    const App = new Proxy(methods, {
+      get: (target, prop) =>
+        prop in target
+          ? target[prop as keyof AppPlugin]
+          : () => Promise.reject(new Error(`"App.${String(prop)}()" is not implemented`)),
+    });
+    const shell = createCapacitorAppShell(async () => ({ App }));
     let presses = 0;
     const stop = await shell.onBackButton(() => presses++);
     pressed?.();

@@ -6,15 +6,21 @@ export interface AppPlugin {
   minimizeApp(): Promise<void>;
 }
 
-/** The native shell: Capacitor's App plugin, fetched only when first needed. */
-export function createCapacitorAppShell(plugin: () => Promise<AppPlugin>): AppShell {
+/**
+ * The native shell: Capacitor's App plugin, fetched only when first needed. The module, not the
+ * plugin, passes through a promise: a Capacitor plugin answers every property, `then` included, so a
+ * promise resolved with the plugin itself would never settle.
+ */
+export function createCapacitorAppShell(load: () => Promise<{ App: AppPlugin }>): AppShell {
   return {
     async onBackButton(listener) {
-      const handle = await (await plugin()).addListener('backButton', () => listener());
+      const { App } = await load();
+      const handle = await App.addListener('backButton', () => listener());
       return () => void handle.remove().catch(() => undefined);
     },
     async minimize() {
-      await (await plugin()).minimizeApp();
+      const { App } = await load();
+      await App.minimizeApp();
     },
   };
 }

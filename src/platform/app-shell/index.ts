@@ -9,5 +9,5 @@ export { AppShellUnavailableError } from './definitions';
 /** The app's shell: Capacitor's App plugin in the native shell, none of its own on the web. */
 export const appShell: AppShell = Capacitor.isNativePlatform()
   ? // The plugin is only fetched in the native shell; the web build never needs it.
-    createCapacitorAppShell(async () => (await import('@capacitor/app')).App)
+    createCapacitorAppShell(() => import('@capacitor/app'))
   : webAppShell;
