@@ -481,7 +481,10 @@ test.describe('what the screen shows', () => {
     const calculator = await CalculatorPage.open(page);
     const image = page.locator('#fegato_mobileimage_2');
     await expect(image).toHaveCSS('opacity', '0');
-    expect(await image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    // The picture may still be loading when the screen is ready: wait until it has.
+    await expect
+      .poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true);
     const box = await image.boundingBox();
     const bar = await page.locator('#fegato_mobilegrid_3').boundingBox();
     expect(box?.height).toBeGreaterThan(0);

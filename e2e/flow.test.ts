@@ -255,18 +255,11 @@ test.describe('start-up settings by user agent', () => {
       );
 
       // The address never leads past the gate: only screens reached in this launch can be returned to.
-      await page.evaluate(() => {
-        location.hash = '#fegato';
-      });
-      await page.evaluate(() => window.kalvio!.flow.settled());
+      await changeAddress(page, '#fegato');
       expect(await shownScreen(page)).toBe('startScreen');
 
       // Nor back to a screen already left.
-      await page.evaluate(() => {
-        location.hash = '#splash';
-      });
-      await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
-      await page.evaluate(() => window.kalvio!.flow.settled());
+      await changeAddress(page, '#splash');
       expect(await shownScreen(page)).toBe('startScreen');
       // Where the address is followed, it names the screen on show again.
       await expect
