@@ -440,6 +440,7 @@ test.describe('where the indicator stands while a request hangs', () => {
   const windows = [
     { name: 'upright', size: undefined },
     { name: 'sideways', size: { width: 844, height: 390 } },
+    { name: 'sideways and short', size: { width: 863, height: 360 } },
   ] as const;
 
   for (const w of windows) {
