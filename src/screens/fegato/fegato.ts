@@ -140,11 +140,13 @@ async function copyReport(tab: Tab): Promise<void> {
 }
 
 function bindReactions(idr: IdrGroup): void {
-  bind<CustomEvent<{ checked: boolean }>>('fegato', COMPONENT.formula, 'ionChange', (event) =>
-    dispatch({ type: 'commit', field: 'formula', value: event.detail.checked === true ? 'boer' : 'james' }),
+  // A switch's change reaches its row from the checkbox inside it.
+  const checked = (event: Event) => (event.target as HTMLInputElement).checked;
+  bind('fegato', COMPONENT.formula, 'change', (event) =>
+    dispatch({ type: 'commit', field: 'formula', value: checked(event) ? 'boer' : 'james' }),
   );
-  bind<CustomEvent<{ checked: boolean }>>('fegato', COMPONENT.sex, 'ionChange', (event) =>
-    dispatch({ type: 'commit', field: 'sex', value: event.detail.checked === true ? 'male' : 'female' }),
+  bind('fegato', COMPONENT.sex, 'change', (event) =>
+    dispatch({ type: 'commit', field: 'sex', value: checked(event) ? 'male' : 'female' }),
   );
   for (const field of ['height', 'weight', 'scanTime'] as const) {
     const component = COMPONENT[field];

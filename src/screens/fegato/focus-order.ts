@@ -26,30 +26,20 @@ type Ready = HTMLElement & { componentOnReady?: () => Promise<unknown> };
 const ready = (el: HTMLElement) => (el as Ready).componentOnReady?.() ?? Promise.resolve();
 
 /**
- * A switch draws its own tab index on its host when it renders; it is put back if the toolkit ever
- * writes it again.
- */
-function keepTabIndex(el: HTMLElement, tabIndex: number): void {
-  el.tabIndex = tabIndex;
-  new MutationObserver(() => {
-    if (el.tabIndex !== tabIndex) el.tabIndex = tabIndex;
-  }).observe(el, { attributes: true, attributeFilter: ['tabindex'] });
-}
-
-/**
  * Gives every component of the order its tab index on the part that takes the focus: the switch's
- * host (its handle), the list's and the slider's host (which delegate to their button and handle),
- * the text field's own input. Resolves once the toolkit has drawn them all.
+ * checkbox inside its row, the list's and the slider's host (which delegate to their button and
+ * handle), the text field's own input. Resolves once the toolkit has drawn them all.
  */
 export function applyFocusOrder(): Promise<void> {
   const steps = FOCUS_ORDER.map(async ([component, tabIndex]) => {
     const el = document.getElementById(elementId('fegato', component));
     if (el === null) return;
     switch (el.localName) {
-      case 'ion-toggle':
-        await ready(el);
-        keepTabIndex(el, tabIndex);
+      case 'label': {
+        const input = el.querySelector('input');
+        if (input !== null) input.tabIndex = tabIndex;
         return;
+      }
       case 'ion-input': {
         await ready(el);
         const input = await (el as HTMLIonInputElement).getInputElement();

@@ -3,7 +3,6 @@ import { defineCustomElement as defineModal } from '@ionic/core/components/ion-m
 import { defineCustomElement as defineRange } from '@ionic/core/components/ion-range.js';
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
-import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 
 /**
@@ -31,7 +30,6 @@ export function defineCalculatorComponents(): void {
   if (defined) return;
   defined = true;
   delegateFocusOfShadowHosts();
-  defineToggle();
   defineInput();
   defineRange();
   defineSelect();

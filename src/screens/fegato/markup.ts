@@ -50,12 +50,15 @@ const disclaimer = (tab: string) => `
     <p><strong>${NOT_A_MEDICAL_DEVICE}</strong></p>
   </div>`;
 
-// The whole row is the switch, so a tap anywhere on it flips it; it reads as "FORMULA Boer".
+// The whole row is the switch's label, so a tap anywhere on it flips it; it reads as "FORMULA Boer".
+// The switch is the page's own checkbox drawn as one: the toolkit's re-rendered itself and ran its drag
+// gesture on every tap, which made a tap on it markedly slower than on a plain control.
 const switchRow = (component: keyof typeof SWITCH_POSITIONS, label: string) => `
-  <ion-toggle class="switch-row" id="fegato_${component}" checked label-placement="start" justify="space-between">
+  <label class="switch-row" id="fegato_${component}">
     <span class="switch-label"><span class="row-label">${label}</span>
       <span class="switch-position" id="fegato_${component}_position">${SWITCH_POSITIONS[component][1]}</span></span>
-  </ion-toggle>`;
+    <input type="checkbox" role="switch" class="switch" checked />
+  </label>`;
 
 // Text fields with a decimal keypad, never type=number: the number input of Chromium drops a decimal
 // comma, so "72,5" typed on an Italian keypad would become 725, a tenfold dose.

@@ -32,6 +32,9 @@ const CAUTIONS: Readonly<Record<Tab, (form: Readonly<CalculatorForm>) => Caution
 const byId = <T extends HTMLElement>(component: string) =>
   document.getElementById(elementId('fegato', component)) as T;
 
+/** The checkbox inside a switch's row. */
+const switchOf = (component: string) => byId(component).querySelector('input') as HTMLInputElement;
+
 /**
  * How a repaint is spoken: `speak` reads out the tabs whose results changed, once, as one short
  * summary; `quiet` (while a field is being typed) paints the same texts without a word, and the
@@ -73,8 +76,8 @@ export class CalculatorView {
 
   /** Fills the controls with the form's values, once, when the screen is set up. */
   fillControls(form: Readonly<CalculatorForm>): void {
-    byId<HTMLIonToggleElement>(COMPONENT.formula).checked = form.formula === 'boer';
-    byId<HTMLIonToggleElement>(COMPONENT.sex).checked = form.sex === 'male';
+    switchOf(COMPONENT.formula).checked = form.formula === 'boer';
+    switchOf(COMPONENT.sex).checked = form.sex === 'male';
     for (const field of ['height', 'weight', 'scanTime'] as const) {
       byId<HTMLIonInputElement>(COMPONENT[field]).value = form[field];
     }
