@@ -448,8 +448,7 @@ test.describe('what the screen shows', () => {
         - text: Flusso MDC
         - status: "7.4"
         - text: ml/s
-        - textbox "TEMPO DI SCANSIONE (s)*":
-          - text: "5"
+        - textbox "TEMPO DI SCANSIONE (s)*": "5"
         - paragraph: "* Il tempo di scansione è comprensivo del ritardo diagnostico"
         - heading "RISULTATO" [level=2]
         - text: Volume MDC
@@ -462,7 +461,7 @@ test.describe('what the screen shows', () => {
         - paragraph:
           - strong: Kalvio non è da considerarsi un medical device
     `);
-    await expect(calculator.field('t_scansione')).toHaveAttribute('placeholder', '');
+    expect((await calculator.field('t_scansione').getAttribute('placeholder')) ?? '').toBe('');
     await expect(page.locator('#fegato_mobilelabel_105')).toHaveCSS('font-style', 'italic');
   });
 

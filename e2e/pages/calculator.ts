@@ -52,7 +52,7 @@ export class CalculatorPage {
   /** Waits until the toolkit has drawn every control and the screen has finished its set-up. */
   async ready(): Promise<this> {
     await expect(this.screen).toBeVisible();
-    for (const component of ['altezza', 'peso', 'w_ratio', 'mdc']) {
+    for (const component of ['w_ratio', 'mdc']) {
       await expect(this.page.locator(id(component))).toHaveClass(/hydrated/);
     }
     await this.page.waitForFunction(() => {

@@ -79,15 +79,19 @@ function dispatch(event: CalculatorEvent): void {
   calculator?.dispatch(event);
 }
 
+/** The text input inside a numeric field's label. */
+const fieldInput = (field: NumericField) =>
+  lookup(COMPONENT[field])?.querySelector<HTMLInputElement>('input') ?? null;
+
 /**
  * Every keystroke in a numeric field recomputes from the text as it stands, read as a commit would
  * read it ("72,5" as 72.5), so no result ever stands beside an entry it was not computed from. The
  * field's own text is left as typed until it is committed.
  */
 function followTyping(field: NumericField): void {
-  const input = lookup<HTMLIonInputElement>(COMPONENT[field]);
+  const input = fieldInput(field);
   if (input === null || calculator === undefined) return;
-  const value = normalizeNumericEntry(String(input.value ?? ''));
+  const value = normalizeNumericEntry(input.value);
   if (value === calculator.form[field]) return;
   voice = 'quiet';
   try {
@@ -103,9 +107,9 @@ function followTyping(field: NumericField): void {
  * empty text. The toolkit also reports the field's own rewrite to that text; that is no change.
  */
 function commitNumericField(field: NumericField): void {
-  const input = lookup<HTMLIonInputElement>(COMPONENT[field]);
+  const input = fieldInput(field);
   if (input === null || calculator === undefined) return;
-  const typed = String(input.value ?? '');
+  const typed = input.value;
   const value = normalizeNumericEntry(typed);
   if (typed === committed.get(field) && value === calculator.form[field]) return;
   if (typed !== value) input.value = value;
@@ -150,8 +154,8 @@ function bindReactions(idr: IdrGroup): void {
   );
   for (const field of ['height', 'weight', 'scanTime'] as const) {
     const component = COMPONENT[field];
-    bind('fegato', component, 'ionInput', () => followTyping(field));
-    bind('fegato', component, 'ionChange', () => commitNumericField(field));
+    bind('fegato', component, 'input', () => followTyping(field));
+    bind('fegato', component, 'change', () => commitNumericField(field));
     // The keypad's "done" confirms the field as leaving it does.
     bind<KeyboardEvent>('fegato', component, 'keydown', (event) => {
       if (event.key === 'Enter' && !event.isComposing) commitNumericField(field);

@@ -26,29 +26,18 @@ type Ready = HTMLElement & { componentOnReady?: () => Promise<unknown> };
 const ready = (el: HTMLElement) => (el as Ready).componentOnReady?.() ?? Promise.resolve();
 
 /**
- * Gives every component of the order its tab index on the part that takes the focus: the switch's
- * checkbox inside its row, the list's and the slider's host (which delegate to their button and
- * handle), the text field's own input. Resolves once the toolkit has drawn them all.
+ * Gives every component of the order its tab index on the part that takes the focus: the input inside
+ * a switch's or a field's label, the list's and the slider's host (which delegate to their button and
+ * handle), every other component itself. Resolves once the toolkit has drawn them all.
  */
 export function applyFocusOrder(): Promise<void> {
-  const steps = FOCUS_ORDER.map(async ([component, tabIndex]) => {
+  const drawn: Promise<unknown>[] = [];
+  for (const [component, tabIndex] of FOCUS_ORDER) {
     const el = document.getElementById(elementId('fegato', component));
-    if (el === null) return;
-    switch (el.localName) {
-      case 'label': {
-        const input = el.querySelector('input');
-        if (input !== null) input.tabIndex = tabIndex;
-        return;
-      }
-      case 'ion-input': {
-        await ready(el);
-        const input = await (el as HTMLIonInputElement).getInputElement();
-        input.tabIndex = tabIndex;
-        return;
-      }
-      default:
-        el.tabIndex = tabIndex;
-    }
-  });
-  return Promise.all(steps).then(() => undefined);
+    if (el === null) continue;
+    const target = el.localName === 'label' ? el.querySelector('input') : el;
+    if (target !== null) target.tabIndex = tabIndex;
+    drawn.push(ready(el));
+  }
+  return Promise.all(drawn).then(() => undefined);
 }

@@ -1,4 +1,3 @@
-import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { defineCustomElement as defineRange } from '@ionic/core/components/ion-range.js';
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
@@ -30,7 +29,6 @@ export function defineCalculatorComponents(): void {
   if (defined) return;
   defined = true;
   delegateFocusOfShadowHosts();
-  defineInput();
   defineRange();
   defineSelect();
   defineSelectOption();

@@ -50,22 +50,32 @@ const disclaimer = (tab: string) => `
     <p><strong>${NOT_A_MEDICAL_DEVICE}</strong></p>
   </div>`;
 
-// The whole row is the switch's label, so a tap anywhere on it flips it; it reads as "FORMULA Boer".
+// The whole row is the switch's label, so a tap anywhere on it flips it; it reads as "FORMULA Boer",
+// once: the label's text names the switch and is not read again on its own.
 // The switch is the page's own checkbox drawn as one: the toolkit's re-rendered itself and ran its drag
 // gesture on every tap, which made a tap on it markedly slower than on a plain control.
 const switchRow = (component: keyof typeof SWITCH_POSITIONS, label: string) => `
   <label class="switch-row" id="fegato_${component}">
-    <span class="switch-label"><span class="row-label">${label}</span>
+    <span class="switch-label" id="fegato_${component}_label" aria-hidden="true"><span class="row-label">${label}</span>
       <span class="switch-position" id="fegato_${component}_position">${SWITCH_POSITIONS[component][1]}</span></span>
-    <input type="checkbox" role="switch" class="switch" checked />
+    <input type="checkbox" role="switch" class="switch" aria-labelledby="fegato_${component}_label" checked />
   </label>`;
 
 // Text fields with a decimal keypad, never type=number: the number input of Chromium drops a decimal
-// comma, so "72,5" typed on an Italian keypad would become 725, a tenfold dose.
-const numericField = (component: string, label: string, placeholder: string) => `
-  <ion-input id="fegato_${component}" class="numeric field" type="text" inputmode="decimal" enterkeyhint="done"
-    autocomplete="off" autocorrect="off" spellcheck="false" label="${label}" label-placement="stacked"
-    placeholder="${placeholder}"></ion-input>`;
+// comma, so "72,5" typed on an Italian keypad would become 725, a tenfold dose. The field is the page's
+// own input inside its label: the toolkit's re-rendered itself on every key typed and on every change of
+// focus, which made typing in it and leaving it markedly slower than in a plain field.
+// As with the switches, the label's text names the field and is not read again on its own.
+const numericInput = (component: string, label: string, kind: 'field' | 'inline', attributes: string) => `
+  <label class="numeric ${kind}" id="fegato_${component}">
+    <span class="field-label" id="fegato_${component}_label" aria-hidden="true">${label}</span>
+    <span class="native-wrapper"><input class="native-input" type="text" inputmode="decimal" enterkeyhint="done"
+      autocomplete="off" autocorrect="off" spellcheck="false" aria-labelledby="fegato_${component}_label"
+      ${attributes} /></span>
+  </label>`;
+
+const numericField = (component: string, label: string, placeholder: string) =>
+  numericInput(component, label, 'field', `placeholder="${placeholder}"`);
 
 // Figures change with every key typed: they speak through the one summary read out after a commit,
 // not each on its own.
@@ -186,9 +196,7 @@ export function fegatoMarkup(): string {
 
       <div class="box">
         <div class="scan-time" id="fegato_mobilegrid_75">
-          <ion-input id="fegato_t_scansione" class="numeric" type="text" inputmode="decimal" enterkeyhint="done"
-            autocomplete="off" autocorrect="off" spellcheck="false" label="TEMPO DI SCANSIONE (s)*"
-            label-placement="start" aria-describedby="fegato_mobilelabel_105"></ion-input>
+          ${numericInput('t_scansione', 'TEMPO DI SCANSIONE (s)*', 'inline', 'aria-describedby="fegato_mobilelabel_105"')}
         </div>
         <p class="note" id="fegato_mobilelabel_105">* Il tempo di scansione è comprensivo del ritardo diagnostico</p>
       </div>

@@ -32,8 +32,8 @@ const CAUTIONS: Readonly<Record<Tab, (form: Readonly<CalculatorForm>) => Caution
 const byId = <T extends HTMLElement>(component: string) =>
   document.getElementById(elementId('fegato', component)) as T;
 
-/** The checkbox inside a switch's row. */
-const switchOf = (component: string) => byId(component).querySelector('input') as HTMLInputElement;
+/** The input inside a component's label: a switch's checkbox, a numeric field's text input. */
+const inputOf = (component: string) => byId(component).querySelector('input') as HTMLInputElement;
 
 /**
  * How a repaint is spoken: `speak` reads out the tabs whose results changed, once, as one short
@@ -76,10 +76,10 @@ export class CalculatorView {
 
   /** Fills the controls with the form's values, once, when the screen is set up. */
   fillControls(form: Readonly<CalculatorForm>): void {
-    switchOf(COMPONENT.formula).checked = form.formula === 'boer';
-    switchOf(COMPONENT.sex).checked = form.sex === 'male';
+    inputOf(COMPONENT.formula).checked = form.formula === 'boer';
+    inputOf(COMPONENT.sex).checked = form.sex === 'male';
     for (const field of ['height', 'weight', 'scanTime'] as const) {
-      byId<HTMLIonInputElement>(COMPONENT[field]).value = form[field];
+      inputOf(COMPONENT[field]).value = form[field];
     }
     byId<HTMLIonRangeElement>(COMPONENT.ratio).value = Number(form.ratio);
     for (const list of ['concentration', 'tubeVoltage', 'angioConcentration'] as const) {
