@@ -202,7 +202,7 @@ async function openCalculator() {
   page.on('response', (r) => r.ok() && urls.add(r.url()));
   await page.goto(`${base}/app/splash/`);
   await page.locator('#fegato').waitFor({ state: 'visible', timeout: 20_000 });
-  await page.locator('#fegato_mobiletoggle_19.hydrated').waitFor();
+  await page.locator('#fegato_mobiletoggle_19 input').waitFor();
   await page.locator('#fegato_mdc.hydrated').waitFor();
   await page.locator('#fegato_massamagra:not(:empty)').waitFor();
   await page.evaluate(() =>
