@@ -71,7 +71,11 @@ const DEVELOPMENT_MARKS: { what: string; mark: RegExp; files: RegExp }[] = [
   { what: 'the query setting of the simulated device', mark: /[`'"]device[`'"]/, files: /\.js$/ },
   { what: 'the query setting of animations', mark: /animations/, files: /\.js$/ },
   { what: 'the test hooks on window.kalvio', mark: /\.kalvio(?![\w-])/, files: /\.(js|html)$/ },
+  { what: 'the in-memory Android shell of the browser tests', mark: /pressBack/, files: /\.js$/ },
 ];
+
+// The web app's own files by name: a content hash may end in "sw" or hold "manifest" by chance.
+const WEB_APP_FILES = /(^|\/)(sw\.js|manifest\.\w+|workbox-[\w-]+\.js)$|^icons\//;
 
 describe('the release bundle', () => {
   let release: Built;
@@ -208,9 +212,11 @@ describe('the web release as an installable offline app', () => {
   });
 
   it('leaves all of it out of the shells: no manifest, no worker, no icons, no registration', () => {
-    expect([...shell.files.keys()].filter((path) => /sw\.js|manifest|icons\/|workbox/.test(path))).toEqual(
-      [],
+    // The same names find the web release's own files, so their absence below means something.
+    expect([...web.files.keys()].filter((path) => WEB_APP_FILES.test(path))).toEqual(
+      expect.arrayContaining(['sw.js', 'manifest.webmanifest', expect.stringMatching(/^icons\//)]),
     );
+    expect([...shell.files.keys()].filter((path) => WEB_APP_FILES.test(path))).toEqual([]);
     for (const [path, content] of shell.files) {
       expect(content, path).not.toMatch(/serviceWorker|rel="manifest"/);
     }
