@@ -3,10 +3,10 @@
 // keeps every request exactly as it came in. Run as a script it prints its address:
 //   node server/push-stand-in.ts --port 8787 --origin http://127.0.0.1:5173 [--guid <id>] [--mode ok]
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
+import { listen } from './listen.ts';
 
 /** How the stand-in answers a registration: normally, with an error status, never, or with a non-JSON body. */
 export type StandInMode = 'ok' | 'error' | 'hang' | 'not-json';
@@ -100,7 +100,6 @@ export async function startPushStandIn(options: PushStandInOptions = {}): Promis
   const { port = 0, host = '127.0.0.1', allowedOrigin, projectGuid, print = console.log } = options;
   let mode: StandInMode = options.mode ?? 'ok';
   const requests: RecordedRequest[] = [];
-  const sockets = new Set<Socket>();
 
   function send(response: ServerResponse, status: number, body: unknown, extra: Record<string, string> = {}) {
     const text = typeof body === 'string' ? body : JSON.stringify(body);
@@ -193,33 +192,15 @@ export async function startPushStandIn(options: PushStandInOptions = {}): Promis
       else handle(request, response, body);
     });
   });
-  server.on('connection', (socket) => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
-  });
-
-  await new Promise<void>((resolvePromise, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => {
-      server.off('error', reject);
-      resolvePromise();
-    });
-  });
-  const address = server.address() as AddressInfo;
-  const hostPart = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  const { url, close } = await listen(server, port, host);
 
   return {
-    url: `http://${hostPart}:${address.port}`,
+    url,
     requests,
     setMode(next) {
       mode = next;
     },
-    close() {
-      return new Promise<void>((resolvePromise) => {
-        server.close(() => resolvePromise());
-        for (const socket of sockets) socket.destroy();
-      });
-    },
+    close,
   };
 }
 

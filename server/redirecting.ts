@@ -2,7 +2,7 @@
 // received. With an allowed origin it also answers that origin's CORS preflight, so that a browser sees
 // the redirect itself rather than a refused cross-origin request.
 import { createServer } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+import { listen } from './listen.ts';
 
 export interface RedirectingServer {
   url: string;
@@ -17,7 +17,6 @@ export async function startRedirectingServer(options: {
   allowedOrigin?: string;
 }): Promise<RedirectingServer> {
   const requests: RedirectingServer['requests'] = [];
-  const sockets = new Set<Socket>();
   const server = createServer((req, res) => {
     requests.push({ method: req.method ?? '', url: req.url ?? '' });
     req.resume();
@@ -40,17 +39,5 @@ export async function startRedirectingServer(options: {
     });
     res.end('{}');
   });
-  server.on('connection', (socket) => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return {
-    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
-    requests,
-    async close() {
-      for (const socket of sockets) socket.destroy();
-      await new Promise((resolve) => server.close(resolve));
-    },
-  };
+  return { ...(await listen(server)), requests };
 }

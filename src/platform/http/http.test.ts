@@ -1,7 +1,8 @@
-import { createServer, request as httpRequest, type Server } from 'node:http';
+import { createServer, request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { type Listening, listen } from '../../../server/listen';
 import { type PushStandIn, startPushStandIn } from '../../../server/push-stand-in';
 import { startRedirectingServer } from '../../../server/redirecting';
 import { ManualTimers } from '../timers';
@@ -143,14 +144,13 @@ function shellHttp(shell: 'android' | 'ios') {
 
 /** A real server on 127.0.0.1 that answers each path as it was told, and a real client on a fake clock. */
 function realServer(name: string, makeClient: (timers: ManualTimers) => HttpClient): Implementation {
-  let server: Server | undefined;
-  const sockets = new Set<import('node:net').Socket>();
+  let listening: Listening | undefined;
   return {
     name,
     async setUp() {
       const answers = new Map<string, Answer>();
       let received = 0;
-      server = createServer((req, res) => {
+      const server = createServer((req, res) => {
         req.resume();
         req.on('end', () => {
           received++;
@@ -160,12 +160,8 @@ function realServer(name: string, makeClient: (timers: ManualTimers) => HttpClie
           res.end(answer.body);
         });
       });
-      server.on('connection', (socket) => {
-        sockets.add(socket);
-        socket.on('close', () => sockets.delete(socket));
-      });
-      await new Promise<void>((resolve) => server?.listen(0, '127.0.0.1', resolve));
-      const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+      listening = await listen(server);
+      const base = listening.url;
 
       // A port that was just free and is now closed again refuses the connection.
       const closed = createServer();
@@ -190,8 +186,7 @@ function realServer(name: string, makeClient: (timers: ManualTimers) => HttpClie
       };
     },
     async tearDown() {
-      for (const socket of sockets) socket.destroy();
-      await new Promise((resolve) => server?.close(resolve));
+      await listening?.close();
     },
   };
 }
