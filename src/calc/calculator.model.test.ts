@@ -124,6 +124,8 @@ const textValues: Record<TextField, string[]> = {
   tubeVoltage: [...KW_OPTIONS, '', '99', '119', '0x64'],
   angioConcentration: ['', ...MDC_OPTIONS],
   scanTime: ['', '0', '5', '12.5', '20', '-5', '1e1'],
+  // Enters no dose: a commit of it changes no other field, and is reported like any other.
+  egfr: ['', '45', '29.5', '0', 'abc'],
 };
 
 const option = fc.constantFrom(...OPTIONS);
@@ -137,6 +139,7 @@ const step: fc.Arbitrary<Step> = fc.oneof(
       'tubeVoltage',
       'angioConcentration',
       'scanTime',
+      'egfr',
     )
     .chain((field) =>
       fc

@@ -132,6 +132,9 @@ function reactionOf(event: CalculatorEvent): readonly Operation[] {
       return [calcolo_flusso, calcolo_angio];
     case 'scanTime':
       return [calcolo_angio];
+    // The eGFR enters no dose; its ratio to each tab's iodine is read off the results as shown.
+    case 'egfr':
+      return [];
     default:
       return [];
   }
@@ -213,6 +216,7 @@ const TEXT_FIELDS: ReadonlySet<string> = new Set<TextField>([
   'tubeVoltage',
   'angioConcentration',
   'scanTime',
+  'egfr',
 ]);
 
 // Events may come from untyped screen code: an unknown field or a value of the wrong kind is

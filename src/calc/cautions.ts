@@ -1,6 +1,6 @@
 import type { CalculatorForm, Sex } from './form';
 import { JAMES } from './formulas';
-import { formatFixed1, parseLeadingNumber, textToNumber } from './numeric';
+import { formatFixed1, normalizeNumericEntry, parseLeadingNumber, textToNumber } from './numeric';
 
 // Cautions point at entries that cannot be right for an adult patient. They never change a digit:
 // the results stay exactly what the number rules give, and the cautions stand beside them.
@@ -15,6 +15,38 @@ export const HEIGHT_MILLIMETRES_ABOVE = 1000;
 export const WEIGHT_KG = Object.freeze({ min: 20, max: 350 });
 /** Above this a weight reads as grams ("80000"). Source: no patient weighs a tonne. */
 export const WEIGHT_GRAMS_ABOVE = 1000;
+
+/**
+ * Plausible body mass indices, kg/m², for a height and a weight each plausible on its own. Source: the
+ * WHO's lowest class, severe thinness, begins below 16, and 12 lies near the lowest values at which
+ * adults are reported to survive starvation; 60 is where the highest class that bariatric surgery names begins. Outside, a typing slip in
+ * one of the two is far likelier than the patient (100 cm and 80 kg typed for 180 cm gives BMI 80).
+ */
+export const BMI_KG_M2 = Object.freeze({ min: 12, max: 60 });
+
+/**
+ * Plausible scan times, s, the diagnostic delay included. Source: a CT angiography acquisition with
+ * its delay lasts from a few seconds to some tens of seconds; below 1 s the volume rounds towards
+ * 0.0 ml, and above 60 s it passes any injector's syringe (5000 s gives 37000.0 ml).
+ */
+export const SCAN_TIME_S = Object.freeze({ min: 1, max: 60 });
+
+/**
+ * Below this eGFR, ml/min/1.73 m², a patient is at risk of post-contrast acute kidney injury after
+ * intravenous contrast. Source: the European Society of Urogenital Radiology's 2018 guidelines (van der
+ * Molen et al., European Radiology 2018).
+ */
+export const EGFR_AT_RISK_BELOW = 30;
+/**
+ * The highest eGFR taken as real, ml/min/1.73 m²; it must also be above 0. Source: hyperfiltration is
+ * spoken of from about 130–140; beyond 200 the entry is a typing slip.
+ */
+export const EGFR_MAX = 200;
+/**
+ * At or above this ratio of grams of iodine to eGFR a reduced dose is worth weighing. Source: Nyman and
+ * colleagues, Acta Radiologica 2005, related a ratio of 1 or more to contrast-induced nephropathy.
+ */
+export const IODINE_EGFR_RATIO_LIMIT = 1;
 
 /**
  * The body mass index (kg/m²) above which James's lean mass falls as the weight grows. Source: the
@@ -34,13 +66,18 @@ export type CautionCode =
   | 'weight-missing'
   | 'weight-grams'
   | 'weight-range'
+  | 'bmi-range'
   | 'james-bmi'
   | 'lean-not-positive'
   | 'lean-not-below-weight'
   | 'abdomen-not-a-number'
   | 'scan-time-missing'
   | 'scan-time-invalid'
-  | 'angio-not-a-number';
+  | 'scan-time-range'
+  | 'angio-not-a-number'
+  | 'egfr-invalid'
+  | 'egfr-at-risk'
+  | 'iodine-egfr-ratio';
 
 export interface Caution {
   readonly code: CautionCode;
@@ -48,12 +85,15 @@ export interface Caution {
   readonly text: string;
 }
 
-type FixedCode = Exclude<CautionCode, 'james-bmi' | 'abdomen-not-a-number' | 'angio-not-a-number'>;
+type FixedCode = Exclude<
+  CautionCode,
+  'bmi-range' | 'james-bmi' | 'abdomen-not-a-number' | 'angio-not-a-number'
+>;
 
 /** The sentences that do not depend on the entries. */
 export const CAUTION_TEXT: Readonly<Record<FixedCode, string>> = {
   'height-missing': 'Altezza mancante o non valida: va inserita in centimetri',
-  'height-metres': 'L’altezza va inserita in centimetri',
+  'height-metres': 'L’altezza sembra in metri: va inserita in centimetri',
   'height-millimetres': 'L’altezza sembra in millimetri: va inserita in centimetri',
   'height-range': `Altezza fuori dall’intervallo ${HEIGHT_CM.min}–${HEIGHT_CM.max} cm`,
   'weight-missing': 'Peso mancante o non valido: va inserito in chilogrammi',
@@ -63,6 +103,10 @@ export const CAUTION_TEXT: Readonly<Record<FixedCode, string>> = {
   'lean-not-below-weight': 'La massa magra calcolata non è inferiore al peso: controllare altezza e peso',
   'scan-time-missing': 'Tempo di scansione mancante o pari a 0: il volume risulta 0.0 ml',
   'scan-time-invalid': 'Tempo di scansione non valido',
+  'scan-time-range': `Tempo di scansione fuori dall’intervallo ${SCAN_TIME_S.min}–${SCAN_TIME_S.max} s`,
+  'egfr-invalid': 'eGFR non valido',
+  'egfr-at-risk': `eGFR inferiore a ${EGFR_AT_RISK_BELOW} ml/min/1.73 m²: paziente a rischio di PC-AKI`,
+  'iodine-egfr-ratio': `Rapporto iodio/eGFR pari o superiore a ${IODINE_EGFR_RATIO_LIMIT}: valutare una dose ridotta`,
 };
 
 /** The entries a result may be missing, as a sentence names them. */
@@ -118,7 +162,16 @@ export function bodyMassIndex(w: number, h: number): number {
 
 export type AbdomenReading = Pick<
   CalculatorForm,
-  'formula' | 'sex' | 'height' | 'weight' | 'ratio' | 'concentration' | 'leanMass' | 'volume' | 'iodine'
+  | 'formula'
+  | 'sex'
+  | 'height'
+  | 'weight'
+  | 'ratio'
+  | 'concentration'
+  | 'leanMass'
+  | 'volume'
+  | 'iodine'
+  | 'egfr'
 >;
 
 /**
@@ -139,9 +192,19 @@ export function abdomenCautions(form: AbdomenReading): Caution[] {
     explained.add(entry);
   }
 
+  // Each entry plausible and the two together not: one of them is mistyped, and that is what to mend,
+  // not the formula's limit or the lean mass they give.
+  const bmi = bodyMassIndex(w, h);
+  if (explained.size === 0 && !(bmi >= BMI_KG_M2.min && bmi <= BMI_KG_M2.max)) {
+    found.push({
+      code: 'bmi-range',
+      text: `BMI ${formatFixed1(bmi)} kg/m² non plausibile: controllare altezza e peso`,
+    });
+    explained.add('height').add('weight');
+  }
+
   // Beyond that point James's lean mass shrinks as the weight grows; with an entry already in doubt
   // the index means nothing, and the entry is what to mend.
-  const bmi = bodyMassIndex(w, h);
   if (form.formula === 'james' && explained.size === 0 && bmi > JAMES_BMI_LIMIT[form.sex]) {
     found.push({
       code: 'james-bmi',
@@ -167,26 +230,75 @@ export function abdomenCautions(form: AbdomenReading): Caution[] {
     if (lacking.length === 0 && explained.size === 0) lacking = ['ratio', 'concentration'];
   }
   if (lacking.length > 0) found.push(notANumber('abdomen-not-a-number', lacking));
+  found.push(...kidneyCautions(form.iodine, form.egfr));
   return found;
 }
 
 export type AngioReading = Pick<
   CalculatorForm,
-  'angioConcentration' | 'scanTime' | 'flow' | 'angioVolume' | 'angioIodine'
+  'angioConcentration' | 'scanTime' | 'flow' | 'angioVolume' | 'angioIodine' | 'egfr'
 >;
 
 /** The cautions of the angio tab, in the order shown. The scan time is read as the calculation reads it. */
 export function angioCautions(form: AngioReading): Caution[] {
   const t = textToNumber(form.scanTime);
   const found: Caution[] = [];
+  // An infinite time is out of range too: the range names it, and the result it makes is no news.
+  const outOfRange = t !== 0 && !(t >= SCAN_TIME_S.min && t <= SCAN_TIME_S.max);
   if (Number.isNaN(t)) found.push(fixed('scan-time-invalid'));
   else if (t === 0) found.push(fixed('scan-time-missing'));
+  else if (outOfRange) found.push(fixed('scan-time-range'));
 
   if (notFinite(form.flow)) {
     found.push(notANumber('angio-not-a-number', ['concentration', 'idr']));
-  } else if ((notFinite(form.angioVolume) || notFinite(form.angioIodine)) && !Number.isNaN(t)) {
+  } else if (
+    (notFinite(form.angioVolume) || notFinite(form.angioIodine)) &&
+    !Number.isNaN(t) &&
+    !outOfRange
+  ) {
     // With a flow that is a number, only the scan time can carry the volume out of range.
     found.push(notANumber('angio-not-a-number', ['scanTime']));
   }
+  found.push(...kidneyCautions(form.angioIodine, form.egfr));
+  return found;
+}
+
+/**
+ * What the eGFR field holds for the text typed: a number by the rule of the other fields ("45,5" is
+ * 45.5), and otherwise the text as typed, trimmed. Unlike a height, the eGFR may be left empty, so a
+ * text that is no number must not turn into the empty text: it stays, and is cautioned as not valid.
+ */
+export function egfrEntry(typed: string): string {
+  return normalizeNumericEntry(typed) || typed.trim();
+}
+
+/** The eGFR entered, if it is a number in (0, 200]; NaN if it is not valid, undefined if none is entered. */
+function egfrValue(egfr: string): number | undefined {
+  if (egfr === '') return undefined;
+  const e = normalizeNumericEntry(egfr) === egfr ? parseLeadingNumber(egfr) : Number.NaN;
+  return e > 0 && e <= EGFR_MAX ? e : Number.NaN;
+}
+
+/**
+ * The ratio of grams of iodine to the eGFR, with one decimal, from the iodine as shown; undefined while
+ * no valid eGFR is entered or the tab's iodine has not been computed yet. A dose that is no number
+ * gives "NaN", as the results themselves do.
+ */
+export function iodineToEgfr(iodine: string, egfr: string): string | undefined {
+  const e = egfrValue(egfr);
+  if (e === undefined || Number.isNaN(e) || !computed(iodine)) return undefined;
+  return formatFixed1(parseLeadingNumber(iodine) / e);
+}
+
+/** The kidney cautions of a tab: the eGFR itself, then the ratio of the tab's iodine to it, as shown. */
+function kidneyCautions(iodine: string, egfr: string): Caution[] {
+  const e = egfrValue(egfr);
+  if (e === undefined) return [];
+  if (Number.isNaN(e)) return [fixed('egfr-invalid')];
+  const found: Caution[] = [];
+  if (e < EGFR_AT_RISK_BELOW) found.push(fixed('egfr-at-risk'));
+  // The ratio shown decides: "1.0" always carries the caution, "0.9" never does.
+  const ratio = parseLeadingNumber(iodineToEgfr(iodine, egfr) ?? '');
+  if (Number.isFinite(ratio) && ratio >= IODINE_EGFR_RATIO_LIMIT) found.push(fixed('iodine-egfr-ratio'));
   return found;
 }

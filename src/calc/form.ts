@@ -74,11 +74,24 @@ export interface CalculatorForm {
   angioVolume: string;
   /** Iodine mass of the angio tab, g. */
   angioIodine: string;
+  /**
+   * The patient's eGFR, ml/min/1.73 m², one value for both tabs; optional, empty until entered. It
+   * enters no dose: the tabs only set their iodine beside it. Like every value here it lives as long
+   * as the screen and is never stored.
+   */
+  egfr: string;
 }
 
 /** The controls whose values are texts. */
 export type TextField =
-  'height' | 'weight' | 'ratio' | 'concentration' | 'tubeVoltage' | 'angioConcentration' | 'scanTime';
+  | 'height'
+  | 'weight'
+  | 'ratio'
+  | 'concentration'
+  | 'tubeVoltage'
+  | 'angioConcentration'
+  | 'scanTime'
+  | 'egfr';
 
 /** The outputs, each a text made by `formatFixed1` (or "-" before its first calculation). */
 export type OutputField = 'leanMass' | 'volume' | 'iodine' | 'flow' | 'angioVolume' | 'angioIodine';
@@ -103,5 +116,6 @@ export function createCalculatorForm(): CalculatorForm {
     flow: '',
     angioVolume: '-',
     angioIodine: '-',
+    egfr: '',
   };
 }

@@ -64,11 +64,32 @@ describe('the report line', () => {
       { type: 'commit', field: 'weight', value: '80000' },
     );
     expect(abdomenReport(two)).toMatch(
-      / · Attenzione: L’altezza va inserita in centimetri; Il peso sembra in grammi: va inserito in chilogrammi$/,
+      / · Attenzione: L’altezza sembra in metri: va inserita in centimetri; Il peso sembra in grammi: va inserito in chilogrammi$/,
     );
     const angio = formAfter({ type: 'commit', field: 'scanTime', value: '' });
     expect(angioReport(angio)).toBe(
       'Angio TC · 120 kV · IDR 2.0 gI/s · MDC 270 mgI/ml · 7.4 ml/s · - s → 0.0 ml, 0.0 g iodio · Attenzione: Tempo di scansione mancante o pari a 0: il volume risulta 0.0 ml',
+    );
+  });
+
+  it('adds the eGFR and each tab’s ratio of iodine to it once one is entered, and their cautions', () => {
+    const entered = formAfter(
+      { type: 'commit', field: 'weight', value: '72.5' },
+      { type: 'commit', field: 'egfr', value: '45' },
+    );
+    expect(abdomenReport(entered)).toBe(
+      'TC addome · Boer · Uomo · 180 cm · 72.5 kg · massa magra 58.4 kg · 700 mgI/kg massa magra · MDC 270 mgI/ml → 151.4 ml, 40.9 g iodio · eGFR 45 · iodio/eGFR 0.9',
+    );
+    expect(angioReport(entered)).toBe(
+      'Angio TC · 120 kV · IDR 2.0 gI/s · MDC 270 mgI/ml · 7.4 ml/s · 5 s → 37.0 ml, 10.0 g iodio · eGFR 45 · iodio/eGFR 0.2',
+    );
+    const low = formAfter({ type: 'commit', field: 'egfr', value: '25' });
+    expect(abdomenReport(low)).toBe(
+      'TC addome · Boer · Uomo · 180 cm · 80 kg · massa magra 61.4 kg · 700 mgI/kg massa magra · MDC 270 mgI/ml → 159.2 ml, 43.0 g iodio · eGFR 25 · iodio/eGFR 1.7 · Attenzione: eGFR inferiore a 30 ml/min/1.73 m²: paziente a rischio di PC-AKI; Rapporto iodio/eGFR pari o superiore a 1: valutare una dose ridotta',
+    );
+    const invalid = formAfter({ type: 'commit', field: 'egfr', value: '250' });
+    expect(angioReport(invalid)).toBe(
+      'Angio TC · 120 kV · IDR 2.0 gI/s · MDC 270 mgI/ml · 7.4 ml/s · 5 s → 37.0 ml, 10.0 g iodio · eGFR 250 · Attenzione: eGFR non valido',
     );
   });
 });

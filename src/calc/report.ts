@@ -4,14 +4,23 @@ import {
   abdomenCautions,
   angioCautions,
   type Caution,
+  iodineToEgfr,
 } from './cautions';
 import { type CalculatorForm, FORMULA_LABEL, SEX_LABEL } from './form';
 
 // One line of plain text per tab, for a report or a message: the entries and the results exactly as
-// the screen shows them, then any caution, so that a copied dose never travels without its doubts.
+// the screen shows them, the eGFR and its ratio when one is entered, then any caution, so that a
+// copied dose never travels without its doubts.
 
 /** An entry left empty shows as "-", as a result not yet computed does. */
 const shown = (text: string) => (text === '' ? '-' : text);
+
+/** The eGFR and the tab's iodine-to-eGFR ratio as shown, once an eGFR is entered; nothing otherwise. */
+function kidney(iodine: string, egfr: string): string[] {
+  if (egfr === '') return [];
+  const ratio = iodineToEgfr(iodine, egfr);
+  return ratio === undefined ? [`eGFR ${egfr}`] : [`eGFR ${egfr}`, `iodio/eGFR ${ratio}`];
+}
 
 function withCautions(line: string, cautions: readonly Caution[]): string {
   return cautions.length === 0 ? line : `${line} · Attenzione: ${cautions.map((c) => c.text).join('; ')}`;
@@ -28,6 +37,7 @@ export function abdomenReport(form: AbdomenReading): string {
     `massa magra ${shown(form.leanMass)} kg`,
     `${shown(form.ratio)} mgI/kg massa magra`,
     `MDC ${shown(form.concentration)} mgI/ml → ${shown(form.volume)} ml, ${shown(form.iodine)} g iodio`,
+    ...kidney(form.iodine, form.egfr),
   ].join(' · ');
   return withCautions(line, abdomenCautions(form));
 }
@@ -43,6 +53,7 @@ export function angioReport(form: AngioReportReading): string {
     `MDC ${shown(form.angioConcentration)} mgI/ml`,
     `${shown(form.flow)} ml/s`,
     `${shown(form.scanTime)} s → ${shown(form.angioVolume)} ml, ${shown(form.angioIodine)} g iodio`,
+    ...kidney(form.angioIodine, form.egfr),
   ].join(' · ');
   return withCautions(line, angioCautions(form));
 }
