@@ -25,7 +25,7 @@ async function focusFirstStop(calculator: CalculatorPage): Promise<void> {
 
 test.describe('focus order by the Tab key', () => {
   // The weight before the height, the concentration before the ratio above it, the kV list last;
-  // then what has no index, in screen order: the book icon, the marked IDR option, "Copia".
+  // then what has no index, in screen order: the book icon, the eGFR, the marked IDR option, "Copia".
   const ORDERS = [
     {
       tab: 'TC ADDOME',
@@ -39,6 +39,7 @@ test.describe('focus order by the Tab key', () => {
         'mdc',
         'w_ratio',
         'mobileimage_55',
+        'egfr_addome',
         'copia_addome',
       ],
     },
@@ -51,6 +52,7 @@ test.describe('focus order by the Tab key', () => {
         't_scansione',
         'kw',
         'mobileimage_55',
+        'egfr_angio',
         'mobileradiobutton_49',
         'copia_angio',
       ],
@@ -79,18 +81,24 @@ test.describe('focus order by the Tab key', () => {
     await calculator.showAngio();
     await calculator.choose('kw', '80');
     await focusFirstStop(calculator);
-    const seen = await tabThrough(calculator, 8);
-    expect(seen.slice(4)).toEqual(['mobileimage_55', 'mobileradiobutton_47', 'copia_angio', null]);
+    const seen = await tabThrough(calculator, 9);
+    expect(seen.slice(4)).toEqual([
+      'mobileimage_55',
+      'egfr_angio',
+      'mobileradiobutton_47',
+      'copia_angio',
+      null,
+    ]);
   });
 
-  test('the open popup keeps the focus on its two references', async ({ page }) => {
+  test('the open popup keeps the focus on its references', async ({ page }) => {
     const calculator = await CalculatorPage.open(page);
     await calculator.openInfo();
     expect(await tabThrough(calculator, 4)).toEqual([
       'mobilebutton_83',
       'mobilebutton_84',
+      'riferimento_3',
       'mobilebutton_83',
-      'mobilebutton_84',
     ]);
   });
 
@@ -139,6 +147,10 @@ test.describe('accessibility checks', () => {
     await calculator.type('t_scansione', '');
     await expect(calculator.cautionTexts('angio')).toHaveCount(1);
     expect((await axe(page).include('#fegato').analyze()).violations).toEqual([]);
+    await calculator.type('egfr_angio', '25');
+    await expect(calculator.egfrRatio('angio')).toHaveText('Iodio/eGFR 0.0');
+    await expect(calculator.cautionTexts('angio')).toHaveCount(2);
+    expect((await axe(page).include('#fegato').analyze()).violations).toEqual([]);
   });
 
   test('the open information popup', async ({ page }) => {
@@ -163,6 +175,10 @@ test.describe('accessibility checks', () => {
     await expect(page.getByRole('switch', { name: 'GENERE Uomo', checked: true })).toBeVisible();
     await expect(page.getByRole('textbox', { name: 'ALTEZZA (cm)' })).toHaveValue('180');
     await expect(page.getByRole('textbox', { name: 'PESO (kg)' })).toHaveValue('80');
+    const egfr = page.getByRole('textbox', { name: 'eGFR (ml/min/1.73 m²)' });
+    await expect(egfr).toHaveValue('');
+    await expect(egfr).toHaveAttribute('inputmode', 'decimal');
+    await expect(egfr).not.toHaveAttribute('tabindex');
     await expect(
       page.getByRole('slider', { name: 'RAPPORTO (mg Iodio/kg massa magra)', exact: true }),
     ).toHaveAttribute('aria-valuenow', '700');
@@ -175,6 +191,10 @@ test.describe('accessibility checks', () => {
     const group = page.getByRole('radiogroup', { name: 'IODINE DELIVERY RATE (gI/s)' });
     await expect(group.getByRole('radio')).toHaveText(['IDR 1.2', 'IDR 1.6', 'IDR 2.0']);
     await expect(group.getByRole('radio', { checked: true })).toHaveText('IDR 2.0');
+    await expect(page.getByRole('textbox', { name: 'eGFR (ml/min/1.73 m²)' })).toHaveAttribute(
+      'inputmode',
+      'decimal',
+    );
     await expect(page.getByRole('textbox', { name: 'TEMPO DI SCANSIONE (s)*' })).toHaveAccessibleDescription(
       '* Il tempo di scansione è comprensivo del ritardo diagnostico',
     );

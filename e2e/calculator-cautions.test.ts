@@ -26,7 +26,7 @@ const TRAPS: Case[] = [
     name: 'a height in metres',
     altezza: '1.8',
     shows: ['13.8', '35.8', '9.7'],
-    cautions: ['L’altezza va inserita in centimetri'],
+    cautions: ['L’altezza sembra in metri: va inserita in centimetri'],
   },
   {
     name: 'a height in millimetres',
@@ -70,20 +70,31 @@ const TRAPS: Case[] = [
   {
     name: 'a lean mass above the weight',
     altezza: '250',
-    peso: '20',
-    shows: ['55.7', '144.4', '39.0'],
+    peso: '75',
+    shows: ['78.1', '202.5', '54.7'],
     cautions: ['La massa magra calcolata non è inferiore al peso: controllare altezza e peso'],
   },
   {
-    name: 'a lean mass below zero',
+    name: '100 cm and 80 kg typed for 180 cm, each plausible on its own',
+    altezza: '100',
+    peso: '80',
+    shows: ['40.1', '104.0', '28.1'],
+    cautions: ['BMI 80.0 kg/m² non plausibile: controllare altezza e peso'],
+  },
+  {
+    name: 'a body mass index far too low, with a lean mass above the weight',
+    altezza: '250',
+    peso: '20',
+    shows: ['55.7', '144.4', '39.0'],
+    cautions: ['BMI 3.2 kg/m² non plausibile: controllare altezza e peso'],
+  },
+  {
+    name: 'James beyond its limit and beyond a plausible index: the index alone',
     formula: 'James',
     altezza: '150',
     peso: '350',
     shows: ['-311.9', '-808.6', '-218.3'],
-    cautions: [
-      'Con un BMI di 155.6 kg/m² la formula di James sottostima la massa magra: usare Boer',
-      'La massa magra calcolata non è positiva: controllare altezza, peso e formula',
-    ],
+    cautions: ['BMI 155.6 kg/m² non plausibile: controllare altezza e peso'],
   },
 ];
 
@@ -142,7 +153,9 @@ test.describe('abdomen cautions', () => {
     const calculator = await CalculatorPage.open(page);
     await expect(calculator.cautions('abdomen')).toBeHidden();
     await calculator.startTyping('altezza', '1.8');
-    await expect(calculator.cautionTexts('abdomen')).toHaveText(['L’altezza va inserita in centimetri']);
+    await expect(calculator.cautionTexts('abdomen')).toHaveText([
+      'L’altezza sembra in metri: va inserita in centimetri',
+    ]);
     await expect(calculator.field('altezza')).toBeFocused();
     await calculator.commit('altezza');
     await calculator.type('altezza', '180');
@@ -178,12 +191,35 @@ test.describe('angio cautions', () => {
       shows: ['7.4', '0.0', '0.0'],
       cautions: ['Tempo di scansione mancante o pari a 0: il volume risulta 0.0 ml'],
     },
+    // The range: 0.001 s shows 0.0 ml, 5000 s 37000.0 ml; an infinite time is told by the range alone.
+    {
+      scan: '0.001',
+      shows: ['7.4', '0.0', '0.0'],
+      cautions: ['Tempo di scansione fuori dall’intervallo 1–60 s'],
+    },
+    {
+      scan: '0,5',
+      shows: ['7.4', '3.7', '1.0'],
+      cautions: ['Tempo di scansione fuori dall’intervallo 1–60 s'],
+    },
+    {
+      scan: '-5',
+      shows: ['7.4', '-37.0', '-10.0'],
+      cautions: ['Tempo di scansione fuori dall’intervallo 1–60 s'],
+    },
+    {
+      scan: '5000',
+      shows: ['7.4', '37000.0', '9990.0'],
+      cautions: ['Tempo di scansione fuori dall’intervallo 1–60 s'],
+    },
     {
       scan: '1e400',
       shows: ['7.4', 'Infinity', 'Infinity'],
-      cautions: ['Risultato non calcolabile: controllare il tempo di scansione'],
+      cautions: ['Tempo di scansione fuori dall’intervallo 1–60 s'],
     },
+    { scan: '1', shows: ['7.4', '7.4', '2.0'], cautions: [] },
     { scan: '20', shows: ['7.4', '148.0', '40.0'], cautions: [] },
+    { scan: '60', shows: ['7.4', '444.0', '119.9'], cautions: [] },
   ];
   for (const c of SCANS) {
     test(`scan time ${JSON.stringify(c.scan)}: ${c.cautions.length === 0 ? 'no caution' : 'a caution'}, the digits unchanged`, async ({
@@ -205,6 +241,6 @@ test('the summary read out after a commit ends with the cautions', async ({ page
   const calculator = await CalculatorPage.open(page);
   await calculator.type('altezza', '1.8');
   await expect(page.locator('#fegato_announcer')).toHaveText(
-    'Massa magra calcolata 13.8 kg. Volume MDC 35.8 ml. Quantità di iodio 9.7 g Iodio. Attenzione: L’altezza va inserita in centimetri',
+    'Massa magra calcolata 13.8 kg. Volume MDC 35.8 ml. Quantità di iodio 9.7 g Iodio. Attenzione: L’altezza sembra in metri: va inserita in centimetri',
   );
 });

@@ -38,8 +38,27 @@ test.describe('copying the report line', () => {
     await calculator.copyButton('abdomen').tap();
     await expect(calculator.toast()).toHaveText('Copiato');
     expect(await calculator.clipboardText()).toBe(
-      'TC addome · James · Uomo · 1.75 cm · 80 kg · massa magra -267405.9 kg · 700 mgI/kg massa magra · MDC 270 mgI/ml → -693274.6 ml, -187184.1 g iodio · Attenzione: L’altezza va inserita in centimetri',
+      'TC addome · James · Uomo · 1.75 cm · 80 kg · massa magra -267405.9 kg · 700 mgI/kg massa magra · MDC 270 mgI/ml → -693274.6 ml, -187184.1 g iodio · Attenzione: L’altezza sembra in metri: va inserita in centimetri',
     );
+  });
+
+  test('an eGFR entered adds itself and the tab’s ratio of iodine to it, on each tab', async ({ page }) => {
+    const calculator = await CalculatorPage.open(page);
+    await calculator.type('peso', '72,5');
+    await calculator.type('egfr_addome', '45');
+    await calculator.copyButton('abdomen').tap();
+    await expect(calculator.toast()).toHaveText('Copiato');
+    expect(await calculator.clipboardText()).toBe(
+      'TC addome · Boer · Uomo · 180 cm · 72.5 kg · massa magra 58.4 kg · 700 mgI/kg massa magra · MDC 270 mgI/ml → 151.4 ml, 40.9 g iodio · eGFR 45 · iodio/eGFR 0.9',
+    );
+    await calculator.showAngio();
+    await calculator.type('egfr_angio', '8');
+    await calculator.copyButton('angio').tap();
+    await expect
+      .poll(() => calculator.clipboardText())
+      .toBe(
+        'Angio TC · 120 kV · IDR 2.0 gI/s · MDC 270 mgI/ml · 7.4 ml/s · 5 s → 37.0 ml, 10.0 g iodio · eGFR 8 · iodio/eGFR 1.3 · Attenzione: eGFR inferiore a 30 ml/min/1.73 m²: paziente a rischio di PC-AKI; Rapporto iodio/eGFR pari o superiore a 1: valutare una dose ridotta',
+      );
   });
 
   test('each tab copies its own line, the later copy replacing the earlier', async ({ page }) => {

@@ -15,7 +15,15 @@ const REFERENCES = [
     title:
       'Relationship between low tube voltage (70 kV) and the iodine delivery rate (IDR) in CT angiography: An experimental in-vivo study (PLOS ONE, 2017)',
   },
+  {
+    n: 3,
+    url: 'https://doi.org/10.1007/s00330-017-5246-5',
+    title:
+      'Post-contrast acute kidney injury – Part 1: Definition, clinical features, incidence, role of contrast medium and risk factors (van der Molen et al., European Radiology, 2018)',
+  },
 ] as const;
+
+const REFERENCE_COMPONENT = { 1: 'mobilebutton_83', 2: 'mobilebutton_84', 3: 'riferimento_3' } as const;
 
 const ACRONYMS = [
   'TC: tomografia computerizzata',
@@ -29,6 +37,9 @@ const ACRONYMS = [
   'mgI/ml: milligrammi di iodio per millilitro',
   's: secondo',
   'ml/s: millilitri al secondo',
+  'eGFR: velocità di filtrazione glomerulare stimata',
+  'BMI: indice di massa corporea',
+  'PC-AKI: danno renale acuto post-contrasto',
 ];
 
 /** Sets some values on both tabs and returns what the screen then shows. */
@@ -75,9 +86,7 @@ test.describe('information popup', () => {
     await calculator.openInfo();
     for (const { n, title } of REFERENCES) {
       const button = calculator.reference(n);
-      const heading = calculator.popup.locator(
-        `#fegato_${n === 1 ? 'mobilebutton_83' : 'mobilebutton_84'}_titolo`,
-      );
+      const heading = calculator.popup.locator(`#fegato_${REFERENCE_COMPONENT[n]}_titolo`);
       await expect(heading).toHaveText(title);
       await expect(button).toHaveAccessibleDescription(title);
       const [above, below] = [await heading.boundingBox(), await button.boundingBox()];

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, launchToCalculator, type OpenOptions } from '../fixtures';
 
-export type NumericField = 'altezza' | 'peso' | 't_scansione';
+export type NumericField = 'altezza' | 'peso' | 't_scansione' | 'egfr_addome' | 'egfr_angio';
 export type List = 'mdc' | 'kw' | 'mdc2';
 export type Output = 'massamagra' | 'res1' | 'res2' | 'flusso' | 'res3' | 'res4';
 export type IdrLabel = 'IDR 1.2' | 'IDR 1.6' | 'IDR 2.0';
@@ -83,8 +83,8 @@ export class CalculatorPage {
     return this.page.locator(`${id('idr')} [role="radio"]`, { hasText: label });
   }
 
-  reference(n: 1 | 2): Locator {
-    return this.page.locator(id(n === 1 ? 'mobilebutton_83' : 'mobilebutton_84'));
+  reference(n: 1 | 2 | 3): Locator {
+    return this.page.locator(id(['mobilebutton_83', 'mobilebutton_84', 'riferimento_3'][n - 1] ?? ''));
   }
 
   async showAbdomen(): Promise<void> {
@@ -145,7 +145,7 @@ export class CalculatorPage {
       return;
     }
     // Leaving the field: a tap on a part of the screen that takes no focus.
-    const tab = field === 't_scansione' ? 'angio' : 'fegato';
+    const tab = field === 't_scansione' || field === 'egfr_angio' ? 'angio' : 'fegato';
     await this.page.locator(`#fegato_disclaimer_${tab} p`).first().tap();
     await expect(this.field(field)).not.toBeFocused();
   }
@@ -218,6 +218,25 @@ export class CalculatorPage {
   figures(tab: 'abdomen' | 'angio'): Locator {
     const outputs = tab === 'abdomen' ? ['massamagra', 'res1', 'res2'] : ['flusso', 'res3', 'res4'];
     return this.page.locator(outputs.map(id).join(', '));
+  }
+
+  /** The eGFR field of a tab. */
+  egfr(tab: 'abdomen' | 'angio'): Locator {
+    return this.field(tab === 'abdomen' ? 'egfr_addome' : 'egfr_angio');
+  }
+
+  /** The line "Iodio/eGFR …" under a tab's iodine mass. */
+  egfrRatio(tab: 'abdomen' | 'angio'): Locator {
+    return this.page.locator(id(`${tab === 'abdomen' ? 'iodio_egfr_addome' : 'iodio_egfr_angio'}_riga`));
+  }
+
+  /** A later launch of the same installation: the page is loaded again, its storage stays. */
+  async relaunch(): Promise<CalculatorPage> {
+    await this.page.reload();
+    await expect(this.page.locator('#splash')).toBeVisible();
+    await this.page.waitForFunction(() => 'kalvio' in window);
+    await this.page.clock.fastForward(3000);
+    return new CalculatorPage(this.page).ready();
   }
 
   /** The caution area under a tab's results. */

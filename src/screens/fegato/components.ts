@@ -50,3 +50,15 @@ export const COPY_OF: Readonly<Record<Tab, string>> = {
   abdomen: 'copia_addome',
   angio: 'copia_angio',
 };
+
+/** The eGFR field of each tab, among the patient's data; both hold the one value of the form. */
+export const EGFR_OF: Readonly<Record<Tab, string>> = {
+  abdomen: 'egfr_addome',
+  angio: 'egfr_angio',
+};
+
+/** The iodine-to-eGFR ratio of each tab, under its iodine mass, and the iodine it is read from. */
+export const EGFR_RATIO_OF: Readonly<Record<Tab, { component: string; iodine: 'iodine' | 'angioIodine' }>> = {
+  abdomen: { component: 'iodio_egfr_addome', iodine: 'iodine' },
+  angio: { component: 'iodio_egfr_angio', iodine: 'angioIodine' },
+};

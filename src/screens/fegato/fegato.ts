@@ -7,6 +7,7 @@ import {
   type Calculator,
   type CalculatorEvent,
   createCalculator,
+  egfrEntry,
   IDR_OPTIONS,
   normalizeNumericEntry,
 } from '../../calc';
@@ -16,13 +17,21 @@ import { screenFlow, services } from '../app';
 import { bind } from '../bindings';
 import { adjustContentHeightWithPadding } from '../content-height';
 import { CurrentScreen, lookup, setAppPages } from '../registry';
-import { COMPONENT, COPY_OF, IDR_COMPONENT, type ListField, type NumericField, type Tab } from './components';
+import {
+  COMPONENT,
+  COPY_OF,
+  EGFR_OF,
+  IDR_COMPONENT,
+  type ListField,
+  type NumericField,
+  type Tab,
+} from './components';
 import { applyFocusOrder } from './focus-order';
 import { IDR_GROUP_CHANGE, IdrGroup, idrOptionOf } from './idr-group';
 import { defineCalculatorComponents, prepareSelects } from './ionic';
 import { fegatoMarkup } from './markup';
 import { openPopup, preparePopup } from './popup';
-import { referenceUrl1, referenceUrl2 } from './references';
+import { referenceUrl1, referenceUrl2, referenceUrl3 } from './references';
 import { showToast } from './toast';
 import { CalculatorView, type Voice } from './view';
 
@@ -33,6 +42,9 @@ let view: CalculatorView | undefined;
 let voice: Voice = 'speak';
 /** The text each numeric field last committed: leaving it unchanged since then commits nothing. */
 const committed = new Map<NumericField, string>();
+
+/** The text the eGFR fields last committed, as `committed` keeps it for the other fields. */
+let committedEgfr = '';
 
 /** How often the calculator has reported a change; browser tests watch its deferred runs by it. */
 let notifications = 0;
@@ -117,6 +129,41 @@ function commitNumericField(field: NumericField): void {
   dispatch({ type: 'commit', field, value });
 }
 
+const egfrInput = (tab: Tab) => lookup(EGFR_OF[tab])?.querySelector<HTMLInputElement>('input') ?? null;
+const otherTab = (tab: Tab): Tab => (tab === 'abdomen' ? 'angio' : 'abdomen');
+
+/**
+ * The eGFR is one value with a field on each tab: what is typed in one shows in the other as typed,
+ * and the tabs' ratios and cautions follow the keys as the results do.
+ */
+function followEgfr(tab: Tab): void {
+  const input = egfrInput(tab);
+  const mirror = egfrInput(otherTab(tab));
+  if (input === null || calculator === undefined) return;
+  if (mirror !== null) mirror.value = input.value;
+  const value = egfrEntry(input.value);
+  if (value === calculator.form.egfr) return;
+  voice = 'quiet';
+  try {
+    dispatch({ type: 'commit', field: 'egfr', value });
+  } finally {
+    voice = 'speak';
+  }
+}
+
+/** Commits the eGFR as the numeric fields are committed; both fields then hold what the form holds. */
+function commitEgfr(tab: Tab): void {
+  const input = egfrInput(tab);
+  if (input === null || calculator === undefined) return;
+  const typed = input.value;
+  const value = egfrEntry(typed);
+  if (typed === committedEgfr && value === calculator.form.egfr) return;
+  for (const field of [input, egfrInput(otherTab(tab))])
+    if (field !== null && field.value !== value) field.value = value;
+  committedEgfr = value;
+  dispatch({ type: 'commit', field: 'egfr', value });
+}
+
 function commitList(field: ListField, event: Event): void {
   const value = String((event as CustomEvent<{ value: unknown }>).detail.value ?? '');
   if (calculator === undefined || value === calculator.form[field]) return;
@@ -161,6 +208,14 @@ function bindReactions(idr: IdrGroup): void {
       if (event.key === 'Enter' && !event.isComposing) commitNumericField(field);
     });
   }
+  for (const tab of ['abdomen', 'angio'] as const) {
+    const component = EGFR_OF[tab];
+    bind('fegato', component, 'input', () => followEgfr(tab));
+    bind('fegato', component, 'change', () => commitEgfr(tab));
+    bind<KeyboardEvent>('fegato', component, 'keydown', (event) => {
+      if (event.key === 'Enter' && !event.isComposing) commitEgfr(tab);
+    });
+  }
   // The slider reports every release, also one on the value it had: only another value is a commit.
   bind<CustomEvent<{ value: unknown }>>('fegato', COMPONENT.ratio, 'ionInput', (event) =>
     view?.showRatio(String(event.detail.value)),
@@ -201,6 +256,7 @@ function bindReactions(idr: IdrGroup): void {
   bind('fegato', 'mobileimage_55', 'click', () => openPopup(lookup<HTMLIonModalElement>('popup')));
   bind('fegato', 'mobilebutton_83', 'click', () => systemBrowser.open(referenceUrl1));
   bind('fegato', 'mobilebutton_84', 'click', () => systemBrowser.open(referenceUrl2));
+  bind('fegato', 'riferimento_3', 'click', () => systemBrowser.open(referenceUrl3));
 }
 
 /** Sets the calculator screen up, each time its page is created. */
@@ -232,6 +288,7 @@ export function fegato_js(page: HTMLElement): void {
   screenView.fillControls(calculator.form);
   committed.clear();
   for (const field of ['height', 'weight', 'scanTime'] as const) committed.set(field, calculator.form[field]);
+  committedEgfr = calculator.form.egfr;
   bindReactions(idr);
 }
 

@@ -16,6 +16,9 @@ export const ACRONYMS: readonly (readonly [string, string])[] = [
   ['mgI/ml', 'milligrammi di iodio per millilitro'],
   ['s', 'secondo'],
   ['ml/s', 'millilitri al secondo'],
+  ['eGFR', 'velocità di filtrazione glomerulare stimata'],
+  ['BMI', 'indice di massa corporea'],
+  ['PC-AKI', 'danno renale acuto post-contrasto'],
 ];
 
 export const DISCLAIMER =
@@ -93,6 +96,20 @@ const resultLine = (component: string, caption: string, unit: string) => `
 const copyButton = (component: string) => `
   <button type="button" class="copy-button" id="fegato_${component}">Copia</button>`;
 
+// The patient's kidney function, optional, one value for both tabs: each tab has its own field among
+// the patient's data, and the two hold the same text. It takes no tab index: it follows the indexed
+// controls in screen order.
+const EGFR_LABEL = 'eGFR (ml/min/1.73 m²)';
+const egfrField = (component: string) => `
+  <div class="box egfr-box">
+    ${numericInput(component, EGFR_LABEL, 'inline', 'placeholder="facoltativo"')}
+  </div>`;
+
+// Under the iodine mass of a tab, once an eGFR is entered: its ratio to the iodine shown.
+const egfrRatio = (component: string) => `
+  <p class="egfr-ratio" id="fegato_${component}_riga" hidden>Iodio/eGFR <output class="egfr-ratio-value"
+    id="fegato_${component}" aria-live="off"></output></p>`;
+
 const cautions = (component: string) => `
   <div class="cautions" id="fegato_${component}" role="status" aria-live="off" hidden>
     <ion-icon class="caution-icon" aria-hidden="true"></ion-icon>
@@ -135,6 +152,7 @@ export function fegatoMarkup(): string {
             <span class="unit">kg</span></span>
         </div>
       </div>
+      ${egfrField('egfr_addome')}
 
       <div class="box" id="fegato_mobilegrid_85">
         <ion-range id="fegato_w_ratio" min="${W_RATIO.min}" max="${W_RATIO.max}" step="${W_RATIO.step}"
@@ -154,6 +172,7 @@ export function fegatoMarkup(): string {
         <h2 class="result-heading">RISULTATO</h2>
         ${resultLine('res1', 'Volume MDC', 'ml')}
         ${resultLine('res2', 'Quantità di iodio', 'g Iodio')}
+        ${egfrRatio('iodio_egfr_addome')}
         ${cautions('avvisi_addome')}
         ${copyButton('copia_addome')}
       </div>
@@ -161,6 +180,7 @@ export function fegatoMarkup(): string {
     </section>
 
     <section class="tab" id="fegato_div_angio" role="tabpanel" aria-labelledby="fegato_mobilebutton_9" hidden>
+      ${egfrField('egfr_angio')}
       <div class="box select-box" id="fegato_mobilegrid_91">
         <ion-select id="fegato_kw" label-placement="start" justify="space-between">
           <span slot="label" class="select-label">kV</span>
@@ -205,6 +225,7 @@ export function fegatoMarkup(): string {
         <h2 class="result-heading">RISULTATO</h2>
         ${resultLine('res3', 'Volume MDC', 'ml')}
         ${resultLine('res4', 'Quantità di iodio', 'g Iodio')}
+        ${egfrRatio('iodio_egfr_angio')}
         ${cautions('avvisi_angio')}
         ${copyButton('copia_angio')}
       </div>
@@ -223,6 +244,7 @@ export function fegatoMarkup(): string {
     <h2 class="info-heading">RIFERIMENTI</h2>
     ${reference('mobilebutton_83', REFERENCES[0])}
     ${reference('mobilebutton_84', REFERENCES[1])}
+    ${reference('riferimento_3', REFERENCES[2])}
   </div>
 </ion-modal>`;
 }

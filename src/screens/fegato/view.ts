@@ -5,11 +5,12 @@ import {
   type CalculatorForm,
   type Caution,
   FORMULA_LABEL,
+  iodineToEgfr,
   type OutputField,
   SEX_LABEL,
 } from '../../calc';
 import { elementId } from '../registry';
-import { CAUTIONS_OF, COMPONENT, TAB_OUTPUTS, type Tab } from './components';
+import { CAUTIONS_OF, COMPONENT, EGFR_OF, EGFR_RATIO_OF, TAB_OUTPUTS, type Tab } from './components';
 import type { IdrGroup } from './idr-group';
 
 /** What a spoken summary says of each output. */
@@ -59,6 +60,7 @@ export class CalculatorView {
   constructor(private readonly idr: IdrGroup) {
     const owned = [
       ...TABS.flatMap((tab) => TAB_OUTPUTS[tab].map((output) => COMPONENT[output])),
+      ...TABS.map((tab) => EGFR_RATIO_OF[tab].component),
       'w_ratio_box',
       `${COMPONENT.formula}_position`,
       `${COMPONENT.sex}_position`,
@@ -81,6 +83,7 @@ export class CalculatorView {
     for (const field of ['height', 'weight', 'scanTime'] as const) {
       inputOf(COMPONENT[field]).value = form[field];
     }
+    for (const tab of TABS) inputOf(EGFR_OF[tab]).value = form.egfr;
     byId<HTMLIonRangeElement>(COMPONENT.ratio).value = Number(form.ratio);
     for (const list of ['concentration', 'tubeVoltage', 'angioConcentration'] as const) {
       byId<HTMLIonSelectElement>(COMPONENT[list]).value = form[list];
@@ -94,6 +97,7 @@ export class CalculatorView {
     for (const tab of TABS) {
       for (const output of TAB_OUTPUTS[tab])
         if (this.write(COMPONENT[output], form[output])) changed.add(tab);
+      if (this.showEgfrRatio(tab, form)) changed.add(tab);
       if (this.showCautions(tab, CAUTIONS[tab](form))) changed.add(tab);
     }
     this.write(`${COMPONENT.formula}_position`, FORMULA_LABEL[form.formula]);
@@ -138,6 +142,15 @@ export class CalculatorView {
     return true;
   }
 
+  /** Shows a tab's iodine-to-eGFR ratio under its iodine mass, and hides the line while there is none. */
+  private showEgfrRatio(tab: Tab, form: Readonly<CalculatorForm>): boolean {
+    const { component, iodine } = EGFR_RATIO_OF[tab];
+    const ratio = iodineToEgfr(form[iodine], form.egfr);
+    if (!this.write(component, ratio ?? '')) return false;
+    byId(`${component}_riga`).hidden = ratio === undefined;
+    return true;
+  }
+
   /** Shows a tab's cautions, one sentence each, and hides the area when there is none. */
   private showCautions(tab: Tab, cautions: readonly Caution[]): boolean {
     const texts = cautions.map((c) => c.text);
@@ -162,6 +175,8 @@ export class CalculatorView {
         const figures = TAB_OUTPUTS[tab]
           .filter((output) => form[output] !== '' && form[output] !== '-')
           .map((output) => `${SPOKEN[output][0]} ${form[output]} ${SPOKEN[output][1]}`);
+        const ratio = this.shown.get(EGFR_RATIO_OF[tab].component) ?? '';
+        if (ratio !== '') figures.push(`Iodio/eGFR ${ratio}`);
         const cautions = this.cautions.get(tab) ?? [];
         return cautions.length === 0 ? figures : [...figures, `Attenzione: ${cautions.join('. ')}`];
       })
