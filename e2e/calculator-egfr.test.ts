@@ -155,3 +155,17 @@ test('never stored: nothing is written for it, and it is gone at the next launch
   const again = await calculator.relaunch();
   for (const tab of ['abdomen', 'angio'] as const) await expectTab(again, tab, { cautions: [] }, '');
 });
+
+test('a screen reader hears the ratio and its cautions once the eGFR is committed, not while typed', async ({
+  page,
+}) => {
+  const calculator = await CalculatorPage.open(page);
+  const announcer = page.locator('#fegato_announcer');
+  await calculator.startTyping('egfr_addome', '25');
+  await expect(calculator.egfrRatio('abdomen')).toHaveText('Iodio/eGFR 1.7');
+  await expect(announcer).toHaveText('');
+  await calculator.commit('egfr_addome');
+  await expect(announcer).toContainText(
+    `Quantità di iodio 43.0 g Iodio. Iodio/eGFR 1.7. Attenzione: ${AT_RISK}. ${REDUCE}`,
+  );
+});

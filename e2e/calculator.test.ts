@@ -413,7 +413,10 @@ test.describe('what the screen shows', () => {
           - text: "80"
         - text: MASSA MAGRA CALCOLATA
         - status: "61.4"
-        - text: kg RAPPORTO (mg Iodio/kg massa magra)
+        - text: kg
+        - textbox "eGFR (ml/min/1.73 m²)":
+          - /placeholder: facoltativo
+        - text: RAPPORTO (mg Iodio/kg massa magra)
         - slider "RAPPORTO (mg Iodio/kg massa magra)"
         - text: CONCENTRAZIONE MDC (mgI/ml)
         - button "CONCENTRAZIONE MDC (mgI/ml), 270"
@@ -435,6 +438,8 @@ test.describe('what the screen shows', () => {
     await calculator.showAngio();
     await expect(calculator.angio).toMatchAriaSnapshot(`
       - tabpanel "ANGIO TC":
+        - textbox "eGFR (ml/min/1.73 m²)":
+          - /placeholder: facoltativo
         - text: kV
         - button "kV, 120"
         - text: IODINE DELIVERY RATE (gI/s)
