@@ -13,14 +13,12 @@ const OPENING_HOLD_MS = 1000;
  * page asked to open, in order, as it asked (before any window comes up).
  */
 async function watchOpenings(page: Page): Promise<() => Promise<string[]>> {
-  await page
-    .context()
-    .route('https://doi.org/**', (route) =>
-      route.fulfill({
-        contentType: 'text/html',
-        body: '<!doctype html><title>article</title><p>article</p>',
-      }),
-    );
+  await page.context().route('https://doi.org/**', (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: '<!doctype html><title>article</title><p>article</p>',
+    }),
+  );
   await page.addInitScript(() => {
     const opened: string[] = [];
     (window as unknown as { openedByApp: string[] }).openedByApp = opened;
