@@ -1,7 +1,20 @@
-import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join, relative } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { type SpawnSyncReturns, spawnSync } from 'node:child_process';
+import {
+  copyFileSync,
+  cpSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { basename, join, relative } from 'node:path';
+import type { CapacitorConfig } from '@capacitor/cli';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import capacitorConfig from '../capacitor.config';
+import { buildSteps } from '../scripts/build-target';
 
 const root = join(import.meta.dirname, '..');
 const android = join(root, 'android');
@@ -194,14 +207,122 @@ describe('shell configuration', () => {
     expect(capacitorConfig.server?.allowNavigation).toBeUndefined();
     expect(capacitorConfig.android?.allowMixedContent).not.toBe(true);
   });
+});
 
-  it('keeps WebView debugging and Capacitor logging out of release builds', () => {
-    expect(capacitorConfig.android?.webContentsDebuggingEnabled).toBe(false);
-    expect(capacitorConfig.ios?.webContentsDebuggingEnabled).toBe(false);
-    expect(capacitorConfig.loggingBehavior === 'none' || capacitorConfig.loggingBehavior === 'debug').toBe(
-      true,
-    );
-    expect(capacitorConfig.android?.loggingBehavior).toBeUndefined();
-    expect(capacitorConfig.ios?.loggingBehavior).toBeUndefined();
+const RELEASE = {
+  KALVIO_ACCESS_CODE: 'TEST5',
+  KALVIO_PUSH_BASE: 'https://push.example.invalid',
+};
+
+/** The environment of a release build: this one's, without test-runner variables or the app's settings. */
+function releaseEnvironment(settings: Record<string, string>): Record<string, string> {
+  const env: Record<string, string> = {};
+  for (const [key, value] of Object.entries(process.env)) {
+    if (
+      value !== undefined &&
+      key !== 'NODE_ENV' &&
+      !key.startsWith('VITEST') &&
+      !key.startsWith('KALVIO_')
+    ) {
+      env[key] = value;
+    }
+  }
+  return { ...env, ...settings };
+}
+
+/** Where each shell's sync writes the configuration the shell reads at run time. */
+const SYNCED = {
+  android: 'android/app/src/main/assets/capacitor.config.json',
+  ios: 'ios/App/App/capacitor.config.json',
+} as const;
+
+/** What a copy of the shells leaves out: build outputs, and what a sync writes anew. */
+const NOT_COPIED = new Set([
+  'build',
+  '.gradle',
+  'assets',
+  'public',
+  'Pods',
+  'DerivedData',
+  'capacitor.config.json',
+]);
+
+describe('a release build of each shell', () => {
+  let refused: Record<keyof typeof SYNCED, SpawnSyncReturns<string>>;
+  let project: string;
+  let synced: Record<keyof typeof SYNCED, CapacitorConfig>;
+
+  beforeAll(() => {
+    // `npm run build:android` and `build:ios` as a developer would run them, with the debugging
+    // setting left set: refused before anything is built or synced.
+    const run = (target: string) =>
+      spawnSync(process.execPath, [join(root, 'scripts/build-target.ts'), target], {
+        cwd: root,
+        env: releaseEnvironment({ ...RELEASE, KALVIO_NATIVE_DEBUG: '1' }),
+        encoding: 'utf8',
+        timeout: 120_000,
+      });
+    refused = { android: run('android'), ios: run('ios') };
+
+    // The same steps without it, in a copy of the project's shells, so that the build and sync leave
+    // the developer's own dist/ and shells as they were: the bundle goes to the copy's dist/.
+    project = mkdtempSync(join(tmpdir(), 'kalvio-shells-'));
+    for (const file of ['capacitor.config.ts', 'package.json'])
+      copyFileSync(join(root, file), join(project, file));
+    symlinkSync(join(root, 'node_modules'), join(project, 'node_modules'));
+    for (const shell of ['android', 'ios']) {
+      cpSync(join(root, shell), join(project, shell), {
+        recursive: true,
+        filter: (path) => !NOT_COPIED.has(basename(path)),
+      });
+    }
+    for (const target of ['android', 'ios'] as const) {
+      const [build, sync, ...rest] = buildSteps(target, releaseEnvironment(RELEASE));
+      expect(rest).toEqual([]);
+      for (const [step, cwd, extra] of [
+        [build, root, { KALVIO_OUT_DIR: join(project, 'dist') }],
+        [sync, project, {}],
+      ] as const) {
+        if (step === undefined) throw new Error(`no step for ${target}`);
+        const result = spawnSync(process.execPath, [join(cwd, step.script), ...step.args], {
+          cwd,
+          env: { ...step.env, ...extra },
+          encoding: 'utf8',
+          timeout: 120_000,
+        });
+        if (result.status !== 0)
+          throw new Error(`${step.args.join(' ')} failed:\n${result.stderr}${result.stdout}`);
+      }
+    }
+    synced = {
+      android: JSON.parse(readFileSync(join(project, SYNCED.android), 'utf8')),
+      ios: JSON.parse(readFileSync(join(project, SYNCED.ios), 'utf8')),
+    };
+  }, 240_000);
+
+  afterAll(() => {
+    if (project) rmSync(project, { recursive: true, force: true });
   });
+
+  it.each(['android', 'ios'] as const)('%s: refused with the debugging setting, and says why', (target) => {
+    expect(refused[target].status).toBe(1);
+    expect(refused[target].stderr).toMatch(/No build: KALVIO_NATIVE_DEBUG is set .* debuggable WebView/);
+    // Refused before the bundle was built.
+    expect(refused[target].stdout).not.toMatch(/vite|built in/);
+  });
+
+  it.each(['android', 'ios'] as const)(
+    '%s: the synced configuration keeps WebView debugging and Capacitor logging out',
+    (target) => {
+      const config = synced[target];
+      expect(config.android?.webContentsDebuggingEnabled).toBe(false);
+      expect(config.ios?.webContentsDebuggingEnabled).toBe(false);
+      expect(config.loggingBehavior === 'none' || config.loggingBehavior === 'debug').toBe(true);
+      expect(config.android?.loggingBehavior).toBeUndefined();
+      expect(config.ios?.loggingBehavior).toBeUndefined();
+      expect(config.server?.url).toBeUndefined();
+      expect(config.server?.cleartext).not.toBe(true);
+      expect(config.server?.appStartPath).toBe('/app/splash/index.html');
+    },
+  );
 });

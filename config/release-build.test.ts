@@ -201,6 +201,8 @@ describe('the web release as an installable offline app', () => {
     const worker = web.files.get('sw.js') ?? '';
     const list = precached(worker);
     expect(new Set(list)).toEqual(new Set([...web.files.keys()].filter((path) => path !== 'sw.js')));
+    // Each file once: the list says as many entries as it caches.
+    expect(list.filter((url, i) => list.indexOf(url) !== i)).toEqual([]);
     // One worker file, nothing it loads from elsewhere.
     expect(worker).not.toMatch(/importScripts/);
   });

@@ -38,14 +38,36 @@ export const webAppOptions: Partial<VitePWAOptions> = {
   workbox: {
     // Every file of the build, so that the app opens and calculates with no network.
     globPatterns: ['**/*'],
-    globIgnores: ['sw.js'],
+    // The plugin adds the manifest to the list itself, with its revision: the pattern must not add it twice.
+    globIgnores: ['sw.js', 'manifest.webmanifest'],
+    // The query of a launch address never names another file (the start page takes its settings from
+    // it in development builds): every address is looked up without it, an empty parameter name too.
+    ignoreURLParametersMatching: [/.*/],
     // One worker file: nothing else to fetch before it can serve the app.
     inlineWorkboxRuntime: true,
     cleanupOutdatedCaches: true,
     skipWaiting: false,
     clientsClaim: false,
-    // A launch address the worker does not know (e.g. with a query) opens the entry page.
-    navigateFallback: 'index.html',
+    // No fallback page: a page served at an address other than its own would resolve its relative
+    // links and redirect against that address (the entry page sent itself to app/splash/app/splash/…
+    // and again, endlessly). The route below sends such an address to the start page instead.
+    navigateFallback: null,
+    runtimeCaching: [
+      {
+        // Reached only by navigations that no precached file answers (the precache route comes first):
+        // an unknown path, the start page's folder without its slash, the app's folder. One redirect,
+        // to the start page under the worker's own scope (the app's root wherever it is hosted), with
+        // the query kept; never to the address itself, should the start page be missing from the cache.
+        // Written out into the worker as it stands: it may use nothing from this module.
+        urlPattern: ({ request, sameOrigin }) => sameOrigin && request.mode === 'navigate',
+        handler: async ({ url, request }) => {
+          const scope = (self as unknown as { registration: ServiceWorkerRegistration }).registration.scope;
+          const start = new URL(`app/splash/${url.search}`, scope);
+          if (start.pathname === url.pathname) return fetch(request);
+          return Response.redirect(start.href, 302);
+        },
+      },
+    ],
     sourcemap: false,
   },
 };

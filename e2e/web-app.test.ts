@@ -1,93 +1,10 @@
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import { tmpdir } from 'node:os';
-import { extname, join, normalize, sep } from 'node:path';
+import { readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
-import { listen } from '../server/listen';
 import { expect, test } from './fixtures';
 import { CalculatorPage } from './pages/calculator';
 import { GatePage } from './pages/gate';
-
-/** The access code of the release builds made here. */
-const CODE = 'W3B01';
-const root = join(import.meta.dirname, '..');
-
-/** A production build of the web target (W) into a folder of its own; the salt tells two releases apart. */
-function buildWebRelease(salt: string): string {
-  const dir = mkdtempSync(join(tmpdir(), 'kalvio-web-'));
-  const env: Record<string, string> = {};
-  for (const [key, value] of Object.entries(process.env)) {
-    if (value !== undefined && key !== 'NODE_ENV' && !key.startsWith('KALVIO_')) env[key] = value;
-  }
-  const result = spawnSync(
-    process.execPath,
-    [
-      join(root, 'node_modules/vite/bin/vite.js'),
-      'build',
-      '--mode',
-      'production',
-      '--logLevel',
-      'error',
-      '--bypass-lock',
-    ],
-    {
-      cwd: root,
-      env: {
-        ...env,
-        KALVIO_ACCESS_CODE: CODE,
-        KALVIO_ACCESS_CODE_SALT: salt.repeat(32),
-        KALVIO_PUSH_BASE: 'https://push.example.invalid',
-        KALVIO_TARGET_PLATFORM: 'W',
-        KALVIO_OUT_DIR: dir,
-      },
-      encoding: 'utf8',
-      timeout: 120_000,
-    },
-  );
-  if (result.status !== 0) throw new Error(`vite build failed:\n${result.stderr}${result.stdout}`);
-  return dir;
-}
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.webmanifest': 'application/manifest+json',
-};
-
-/** A plain static server on a free loopback port, serving whichever release folder it is told to. */
-async function startStaticServer(): Promise<{
-  url: string;
-  serve(dir: string): void;
-  close(): Promise<void>;
-}> {
-  let folder = '';
-  const server: Server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    let file = normalize(join(folder, path));
-    if (!file.startsWith(folder + sep) && file !== folder) {
-      res.writeHead(403).end();
-      return;
-    }
-    try {
-      if (statSync(file).isDirectory()) file = join(file, 'index.html');
-      const body = readFileSync(file);
-      res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
-      res.end(body);
-    } catch {
-      res.writeHead(404).end();
-    }
-  });
-  return {
-    ...(await listen(server)),
-    serve(dir) {
-      folder = dir;
-    },
-  };
-}
+import { buildWebRelease, CODE, startStaticServer } from './web-release';
 
 /** The start page's own script, which names its release. */
 const startScript = (page: Page) => page.locator('script[type="module"]').first().getAttribute('src');

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { buildSteps } from './build-target.ts';
+import { BuildRefused, buildSteps } from './build-target.ts';
 
 const root = join(import.meta.dirname, '..');
 const scripts: Record<string, string> = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).scripts;
@@ -27,6 +27,16 @@ describe('release builds per target', () => {
       expect(env.KALVIO_OUT_DIR).toBeUndefined();
     }
     expect(buildSteps('web', { KALVIO_OUT_DIR: 'elsewhere' })[0]?.env.KALVIO_OUT_DIR).toBe('elsewhere');
+  });
+
+  it.each(['android', 'ios', 'web'])('a %s release refuses the WebView debugging setting', (target) => {
+    for (const value of ['1', 'true', '0']) {
+      expect(() => buildSteps(target, { KALVIO_NATIVE_DEBUG: value })).toThrow(BuildRefused);
+    }
+    expect(() => buildSteps(target, { KALVIO_NATIVE_DEBUG: '1' })).toThrow(
+      /KALVIO_NATIVE_DEBUG is set .* never ships a debuggable WebView/,
+    );
+    expect(buildSteps(target, { KALVIO_NATIVE_DEBUG: '' }).length).toBeGreaterThan(0);
   });
 
   it('refuses an unknown target', () => {

@@ -7,6 +7,9 @@ import { fileURLToPath } from 'node:url';
 
 export const PLATFORM_CODES: Record<string, string> = { android: 'A', ios: 'I', web: 'W' };
 
+/** A release build that must not run with the settings it was given. */
+export class BuildRefused extends Error {}
+
 export interface BuildStep {
   script: string;
   args: string[];
@@ -20,6 +23,15 @@ export interface BuildStep {
 export function buildSteps(target: string, environment: Record<string, string | undefined>): BuildStep[] {
   const code = PLATFORM_CODES[target];
   if (code === undefined) throw new Error(`Unknown target ${target}: android, ios or web`);
+  // The shells' sync reads it (capacitor.config.ts): a release must never carry a debuggable WebView.
+  const debug = environment.KALVIO_NATIVE_DEBUG;
+  if (debug !== undefined && debug !== '') {
+    throw new BuildRefused(
+      `KALVIO_NATIVE_DEBUG is set (${JSON.stringify(debug)}), and a release build never ships a debuggable ` +
+        'WebView. Unset it to build a release. For a debug build on your own device, build, then sync with ' +
+        '`KALVIO_NATIVE_DEBUG=1 npx cap sync`, and sync again without it before any release.',
+    );
+  }
   const env: Record<string, string | undefined> = { ...environment, KALVIO_TARGET_PLATFORM: code };
   const steps: BuildStep[] = [
     { script: 'node_modules/vite/bin/vite.js', args: ['build', '--mode', 'production'], env },
@@ -45,7 +57,15 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     );
   }
   const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-  for (const { script, args, env } of buildSteps(target, process.env)) {
+  let steps: BuildStep[];
+  try {
+    steps = buildSteps(target, process.env);
+  } catch (error) {
+    if (!(error instanceof BuildRefused)) throw error;
+    console.error(`\nNo build: ${error.message}\n`);
+    process.exit(1);
+  }
+  for (const { script, args, env } of steps) {
     // On this Node, the project's Node 24; the first failure stops the build.
     const result = spawnSync(process.execPath, [join(root, script), ...args], {
       cwd: root,

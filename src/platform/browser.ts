@@ -1,4 +1,5 @@
 /** Opens a web address in the device's system browser, outside the app. Failures are not reported. */
 export interface SystemBrowser {
-  open(url: string): void;
+  /** Resolves once the opening has been handed to the browser (or has failed); never rejects. */
+  open(url: string): Promise<void>;
 }

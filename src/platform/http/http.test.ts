@@ -6,7 +6,7 @@ import { type Listening, listen } from '../../../server/listen';
 import { type PushStandIn, startPushStandIn } from '../../../server/push-stand-in';
 import { startRedirectingServer } from '../../../server/redirecting';
 import { ManualTimers } from '../timers';
-import type { HttpClient, JsonPostRequest, PostOutcome } from './definitions';
+import { type HttpClient, type JsonPostRequest, MAX_ANSWER_BYTES, type PostOutcome } from './definitions';
 import { createFetchHttp } from './fetch';
 import { pickHttp } from './index';
 import { type MemoryAnswer, MemoryHttp } from './memory';
@@ -55,11 +55,26 @@ const memory: Implementation = {
   async tearDown() {},
 };
 
-/** How a test server answers: a status, a body, and the body's type (JSON unless said otherwise). */
+/**
+ * How a test server answers: a status, a body, and the body's type (JSON unless said otherwise); sent
+ * with its Content-Length, or in chunks without one.
+ */
 type Answer =
-  Exclude<MemoryAnswer, { status: number }> | { status: number; body: string; contentType?: string };
+  | Exclude<MemoryAnswer, { status: number }>
+  | { status: number; body: string; contentType?: string; chunked?: boolean };
 
 const OFFLINE_URL = 'http://offline.invalid/reg';
+
+/** A JSON object whose text is exactly `bytes` long (at least 10). */
+function objectOfSize(bytes: number): string {
+  return `{"pad":"${'x'.repeat(bytes - 10)}"}`;
+}
+
+function pairsOf(raw: string[]): [string, string][] {
+  const pairs: [string, string][] = [];
+  for (let i = 0; i + 1 < raw.length; i += 2) pairs.push([raw[i] ?? '', raw[i + 1] ?? '']);
+  return pairs;
+}
 
 /**
  * Capacitor's native HTTP as each shell runs it, over real HTTP: it sends `data` text as it is, follows
@@ -124,7 +139,14 @@ function shellHttp(shell: 'android' | 'ios') {
             ).then(resolve, reject);
             return;
           }
-          resolve({ status, headers: {}, url, data: shape(res.headers['content-type'] ?? '', text) });
+          // iOS hands the header names over in lower case, Android as the server sent them.
+          const answered = Object.fromEntries(
+            pairsOf(res.rawHeaders).map(([name, value]) => [
+              shell === 'ios' ? name.toLowerCase() : name,
+              value,
+            ]),
+          );
+          resolve({ status, headers: answered, url, data: shape(res.headers['content-type'] ?? '', text) });
         });
       });
       req.on('error', reject);
@@ -156,8 +178,16 @@ function realServer(name: string, makeClient: (timers: ManualTimers) => HttpClie
           received++;
           const answer = answers.get(req.url ?? '');
           if (answer === undefined || typeof answer === 'string') return; // hang
-          res.writeHead(answer.status, { 'Content-Type': answer.contentType ?? 'application/json' });
-          res.end(answer.body);
+          res.writeHead(answer.status, {
+            'Content-Type': answer.contentType ?? 'application/json',
+            ...(answer.chunked === true ? {} : { 'Content-Length': String(Buffer.byteLength(answer.body)) }),
+          });
+          if (answer.chunked === true) {
+            for (let at = 0; at < answer.body.length; at += 1000) res.write(answer.body.slice(at, at + 1000));
+            res.end();
+          } else {
+            res.end(answer.body);
+          }
         });
       });
       listening = await listen(server);
@@ -218,21 +248,61 @@ const cases: { name: string; answer: Answer; expected: PostOutcome }[] = [
     expected: { ok: true, status: 200 },
   },
   { name: '201 with a JSON body', answer: { status: 201, body: '{}' }, expected: { ok: true, status: 201 } },
+  ...[
+    'true',
+    'false',
+    'null',
+    '42',
+    '-1.5',
+    '"registered"',
+    '"{}"',
+    '[]',
+    ' [1, null] ',
+    '[{"ok":true}]',
+  ].map((body) => ({
+    name: `a bare JSON value: ${body.trim()}`,
+    answer: { status: 200, body },
+    expected: { ok: false, failure: 'not-json', status: 200 } as const,
+  })),
   {
-    name: 'a JSON body that is a bare value',
-    answer: { status: 200, body: 'true' },
-    expected: { ok: true, status: 200 },
+    name: 'a bare JSON value sent as plain text',
+    answer: { status: 200, body: '"ok"', contentType: 'text/plain' },
+    expected: { ok: false, failure: 'not-json', status: 200 },
   },
   {
-    name: 'a JSON array, and JSON null',
-    answer: { status: 200, body: ' [1, null] ' },
-    expected: { ok: true, status: 200 },
-  },
-  { name: 'JSON null', answer: { status: 200, body: 'null' }, expected: { ok: true, status: 200 } },
-  {
-    name: 'a JSON body sent as plain text',
+    name: 'a JSON object sent as plain text',
     answer: { status: 200, body: '{"ok":true}', contentType: 'text/plain' },
     expected: { ok: true, status: 200 },
+  },
+  {
+    name: 'a JSON object sent in chunks',
+    answer: { status: 200, body: objectOfSize(5000), chunked: true },
+    expected: { ok: true, status: 200 },
+  },
+  {
+    name: `a JSON object of exactly ${MAX_ANSWER_BYTES} bytes`,
+    answer: { status: 200, body: objectOfSize(MAX_ANSWER_BYTES) },
+    expected: { ok: true, status: 200 },
+  },
+  {
+    name: 'a JSON object of one byte more, with its Content-Length',
+    answer: { status: 200, body: objectOfSize(MAX_ANSWER_BYTES + 1) },
+    expected: { ok: false, failure: 'too-large', status: 200 },
+  },
+  {
+    name: 'a JSON object of one byte more, in chunks',
+    answer: { status: 200, body: objectOfSize(MAX_ANSWER_BYTES + 1), chunked: true },
+    expected: { ok: false, failure: 'too-large', status: 200 },
+  },
+  {
+    name: 'a large JSON object sent as plain text, in chunks',
+    answer: { status: 200, body: objectOfSize(200_000), contentType: 'text/plain', chunked: true },
+    expected: { ok: false, failure: 'too-large', status: 200 },
+  },
+  {
+    name: 'a large captive portal page',
+    answer: { status: 200, body: `<html>${'portal '.repeat(50_000)}</html>`, contentType: 'text/html' },
+    expected: { ok: false, failure: 'too-large', status: 200 },
   },
   {
     name: '500 with a JSON body',
@@ -476,5 +546,92 @@ describe('the app HTTP client', () => {
     expect(outcome).toEqual({ ok: true, status: 200 });
     expect(plugin.request).toHaveBeenCalledTimes(nativeShell ? 1 : 0);
     expect(fetch).toHaveBeenCalledTimes(nativeShell ? 0 : 1);
+  });
+});
+
+describe('an answer larger than the client reads', () => {
+  /** A server whose 200 answer streams JSON-looking bytes until the client drops the connection. */
+  async function endlessServer(contentLength?: number) {
+    let written = 0;
+    let dropped = false;
+    const server = createServer((req, res) => {
+      req.resume();
+      req.on('end', () => {
+        res.writeHead(200, {
+          'Content-Type': 'application/json',
+          ...(contentLength === undefined ? {} : { 'Content-Length': String(contentLength) }),
+        });
+        const chunk = Buffer.alloc(64 * 1024, ' ');
+        const pump = () => {
+          while (!dropped && written < 512 * 1024 * 1024) {
+            written += chunk.length;
+            if (!res.write(written === chunk.length ? Buffer.from(`{"pad":"${chunk.subarray(8)}`) : chunk)) {
+              res.once('drain', pump);
+              return;
+            }
+          }
+        };
+        res.on('close', () => {
+          dropped = true;
+        });
+        pump();
+      });
+    });
+    const listening = await listen(server);
+    return { ...listening, written: () => written, dropped: () => dropped };
+  }
+
+  it.each([
+    { name: 'streamed without a Content-Length', contentLength: undefined },
+    { name: 'announced by its Content-Length (256 MB)', contentLength: 256 * 1024 * 1024 },
+  ])(
+    'on the web, $name: a failure, and the connection is dropped after a few chunks',
+    async ({ contentLength }) => {
+      const endless = await endlessServer(contentLength);
+      try {
+        const client = createFetchHttp({ timers: new ManualTimers(), fetch: globalThis.fetch });
+        expect(await client.postJson(request(`${endless.url}/rest/push/reg`))).toEqual({
+          ok: false,
+          failure: 'too-large',
+          status: 200,
+        });
+        await expect.poll(() => endless.dropped()).toBe(true);
+        // What the sockets' buffers held, not the 512 MB the server had to give.
+        expect(endless.written()).toBeLessThan(16 * 1024 * 1024);
+      } finally {
+        await endless.close();
+      }
+    },
+  );
+
+  it.each<{ shell: string; headers: Record<string, string> }>([
+    { shell: 'Android', headers: { 'Content-Length': String(256 * 1024 * 1024) } },
+    { shell: 'iOS', headers: { 'content-length': String(256 * 1024 * 1024) } },
+  ])(
+    'in the $shell shell, a Content-Length above the limit fails whatever body came',
+    async ({ headers }) => {
+      const client = createNativeHttp({
+        timers: new ManualTimers(),
+        plugin: { request: async () => ({ status: 200, data: { ok: true }, headers, url: '' }) },
+      });
+      expect(await client.postJson(request('https://push.example.invalid/rest/push/reg'))).toEqual({
+        ok: false,
+        failure: 'too-large',
+        status: 200,
+      });
+    },
+  );
+
+  it('in the shells, a body parsed from an answer without a Content-Length is judged by its size', async () => {
+    const big = { pad: 'x'.repeat(MAX_ANSWER_BYTES) };
+    const client = createNativeHttp({
+      timers: new ManualTimers(),
+      plugin: { request: async () => ({ status: 200, data: big, headers: {}, url: '' }) },
+    });
+    expect(await client.postJson(request('https://push.example.invalid/rest/push/reg'))).toEqual({
+      ok: false,
+      failure: 'too-large',
+      status: 200,
+    });
   });
 });

@@ -14,7 +14,8 @@ export interface NativeHttpDeps {
  * one `fetch` sends: the body goes over as the JSON text made here, so that neither shell re-serialises
  * it, and only the two headers are set. Redirects are not followed. The time-out runs on the injected
  * timers; the connect and read time-outs of the plugin carry the same figure, so that the native side
- * gives up too (a native request cannot be cancelled from here).
+ * gives up too (a native request cannot be cancelled from here). The shell reads the whole answer
+ * before handing it over: one larger than the client reads, by its Content-Length or its body, fails.
  */
 export function createNativeHttp({ timers, plugin }: NativeHttpDeps): HttpClient {
   return {
@@ -44,7 +45,7 @@ export function createNativeHttp({ timers, plugin }: NativeHttpDeps): HttpClient
               connectTimeout: request.timeoutMs,
               readTimeout: request.timeoutMs,
             });
-            settle(nativeOutcome(response.status, response.data));
+            settle(nativeOutcome(response.status, response.data, response.headers));
           } catch {
             settle({ ok: false, failure: 'network' });
           }

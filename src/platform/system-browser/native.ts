@@ -15,7 +15,7 @@ export function createNativeSystemBrowser(load: () => Promise<{ Browser: Browser
     open(url) {
       // The module, not the plugin, passes through the promise: a Capacitor plugin answers every
       // property, `then` included, so a promise resolved with it would never settle.
-      load()
+      return load()
         .then(({ Browser }) => Browser.open({ url }))
         .catch(() => undefined);
     },

@@ -8,7 +8,7 @@ type OpenWindow = (url: string, target: string, features: string) => unknown;
  */
 export function createWebSystemBrowser(open: OpenWindow = (...args) => window.open(...args)): SystemBrowser {
   return {
-    open(url) {
+    async open(url) {
       open(url, '_blank', 'noopener');
     },
   };

@@ -219,16 +219,35 @@ describe('a press of "ENTRA"', () => {
     expect(t.slot()).toBe(GRANT_RECORD);
   });
 
-  it('a comparison that fails counts as a wrong code and does not leak the text through its error', async () => {
+  it('a comparison that fails is not shown as a wrong code, and does not leak the text through its error', async () => {
     const leaky: CodeComparer = async (text) => {
       throw new Error(`could not derive a key from ${text}`);
     };
     const t = setUp('absent', leaky);
     expect(await t.gate.submitCode(CODE)).toBe(false);
-    expect(t.wrongCodePopups).toBe(1);
+    expect(t.wrongCodePopups).toBe(0);
+    expect(t.navigations).toEqual([]);
+    expect(t.gate.hasPassed).toBe(false);
+    // The field keeps its text and nothing closes: the gate simply waits for the next press.
+    expect(t.screen).toEqual([]);
     expect(t.storage.writes).toEqual([]);
     expect(t.log.lines).toHaveLength(1);
     expect(t.log.lines[0]?.line).not.toContain(CODE);
+  });
+
+  it('after a check that failed, the next press checks again: the right code passes, a wrong one is told so', async () => {
+    let failures = 1;
+    const onceFailing: CodeComparer = async (text) => {
+      if (failures-- > 0) throw new Error('the derivation failed');
+      return realComparer(text);
+    };
+    const t = setUp('absent', onceFailing);
+    expect(await t.gate.submitCode(CODE)).toBe(false);
+    expect(await t.gate.submitCode('WRONG')).toBe(false);
+    expect(t.wrongCodePopups).toBe(1);
+    expect(await t.gate.submitCode(CODE)).toBe(true);
+    expect(t.navigations).toEqual(['fegato']);
+    expect(t.slot()).toBe(GRANT_RECORD);
   });
 });
 

@@ -11,8 +11,8 @@ export const CODE_SLOT = 'code';
 export const GRANT_RECORD = 'kalvio-access-granted:v1';
 
 /**
- * Tells whether a text is the access code, exactly, character for character. It may reject (no
- * WebCrypto in the page); the gate then counts the text as wrong.
+ * Tells whether a text is the access code, exactly, character for character. It rejects when the check
+ * itself fails; the gate then says nothing about the text (it is not known to be wrong) and waits.
  */
 export type CodeComparer = (text: string) => Promise<boolean>;
 
@@ -58,7 +58,7 @@ export class AccessGate {
   async isAccessGranted(slotValue: string | null): Promise<boolean> {
     if (slotValue === null) return false;
     if (slotValue === GRANT_RECORD) return true;
-    return this.isAccessCode(slotValue);
+    return (await this.isAccessCode(slotValue)) === true;
   }
 
   /**
@@ -84,7 +84,8 @@ export class AccessGate {
   /**
    * A press of "ENTRA" with the field's text. Right: the grant is stored (a failed write is logged and
    * does not hold the user back) and the calculator opens. Wrong: "Codice errato" opens and the slot
-   * stays as it was. Resolves to whether this press let the user through: once the gate has passed
+   * stays as it was. A check that fails is logged and shows nothing: the code may well be right, so the
+   * gate waits for the next press with the field as it was. Resolves to whether this press let the user through: once the gate has passed
    * (also while an earlier press is still storing the grant), a press does nothing.
    */
   async submitCode(text: string): Promise<boolean> {
@@ -92,6 +93,7 @@ export class AccessGate {
     const right = await this.isAccessCode(text);
     // Another press, or the check at creation, may have passed the gate meanwhile.
     if (this.passed) return false;
+    if (right === undefined) return false;
     if (!right) {
       this.deps.popups.showWrongCode();
       return false;
@@ -109,7 +111,8 @@ export class AccessGate {
     this.deps.clearEntry();
   }
 
-  private async isAccessCode(text: string): Promise<boolean> {
+  /** Whether the text is the code, or undefined when that could not be checked. */
+  private async isAccessCode(text: string): Promise<boolean | undefined> {
     try {
       return await this.deps.isAccessCode(text);
     } catch (error) {
@@ -117,7 +120,7 @@ export class AccessGate {
       this.deps.log.error(
         `Access gate: the code could not be checked (${error instanceof Error ? error.name : 'unknown error'})`,
       );
-      return false;
+      return undefined;
     }
   }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { digestAccessCode } from '../../../config/build-settings';
-import { type AccessCodeDigest, digestComparer } from './code-digest';
+import { type AccessCodeDigest, digestComparer, pureDerivation } from './code-digest';
+import { pbkdf2Sha256 } from './pbkdf2-fallback';
 
 const SALT = '3b'.repeat(16);
 const ITERATIONS = 1000;
@@ -9,8 +10,14 @@ function settingsFor(code: string): AccessCodeDigest {
   return { salt: SALT, iterations: ITERATIONS, digest: digestAccessCode(code, SALT, ITERATIONS) };
 }
 
-describe('digestComparer against the digest the build makes', () => {
-  const isCode = digestComparer(settingsFor('DEMO1'));
+// The page's WebCrypto, and the plain JavaScript derivation of a page without it (an http intranet host).
+const DERIVATIONS = [
+  { name: 'WebCrypto', subtle: globalThis.crypto.subtle },
+  { name: 'no WebCrypto', subtle: null },
+];
+
+describe.each(DERIVATIONS)('digestComparer against the digest the build makes, $name', ({ subtle }) => {
+  const isCode = digestComparer(settingsFor('DEMO1'), subtle);
 
   it('accepts the code itself', async () => {
     expect(await isCode('DEMO1')).toBe(true);
@@ -36,17 +43,24 @@ describe('digestComparer against the digest the build makes', () => {
   });
 
   it('counts characters, not UTF-16 units, and does not normalise', async () => {
-    expect(await digestComparer(settingsFor('ab😀cd'))('ab😀cd')).toBe(true);
+    expect(await digestComparer(settingsFor('ab😀cd'), subtle)('ab😀cd')).toBe(true);
     const composed = 'Caffè'.normalize('NFC');
     const decomposed = composed.normalize('NFD');
-    const comparer = digestComparer(settingsFor(composed));
+    const comparer = digestComparer(settingsFor(composed), subtle);
     expect(await comparer(composed)).toBe(true);
     expect(await comparer(decomposed)).toBe(false);
   });
 
   it('depends on the salt: the same code under another salt does not match', async () => {
     const other = { ...settingsFor('DEMO1'), salt: 'c4'.repeat(16) };
-    expect(await digestComparer(other)('DEMO1')).toBe(false);
+    expect(await digestComparer(other, subtle)('DEMO1')).toBe(false);
+  });
+
+  it('derives what the build derives, at the iterations of a release too', async () => {
+    const salt = 'a1'.repeat(16);
+    const digest = digestAccessCode('W3B01', salt);
+    expect(await digestComparer({ salt, iterations: 100_000, digest }, subtle)('W3B01')).toBe(true);
+    expect(await digestComparer({ salt, iterations: 100_000, digest }, subtle)('W3B02')).toBe(false);
   });
 });
 
@@ -70,8 +84,28 @@ describe('digestComparer with settings or a platform it cannot use', () => {
     expect(await digestComparer(settings, throwingSubtle)('DEMO1')).toBe(false);
   });
 
-  it('rejects when the page has no WebCrypto, so the gate can count the text as wrong', async () => {
-    const isCode = digestComparer(settingsFor('DEMO1'), null);
-    await expect(isCode('DEMO1')).rejects.toThrow(/WebCrypto/);
+  it('without WebCrypto, loads the plain JavaScript derivation as soon as it is made, not at the first press', () => {
+    let loads = 0;
+    digestComparer(settingsFor('DEMO1'), null, () =>
+      pureDerivation(async () => {
+        loads++;
+        return { pbkdf2Sha256 };
+      }),
+    );
+    expect(loads).toBe(1);
+  });
+
+  it('rejects when the derivation cannot be loaded, and loads it again at the next check', async () => {
+    let loads = 0;
+    const isCode = digestComparer(settingsFor('DEMO1'), null, () =>
+      pureDerivation(async () => {
+        loads++;
+        if (loads === 1) throw new TypeError('Failed to fetch dynamically imported module');
+        return { pbkdf2Sha256 };
+      }),
+    );
+    await expect(isCode('DEMO1')).rejects.toThrow(/Failed to fetch/);
+    expect(await isCode('DEMO1')).toBe(true);
+    expect(loads).toBe(2);
   });
 });

@@ -1,0 +1,142 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { type Listening, listen } from '../server/listen';
+import { launch } from './fixtures';
+import {
+  APP_ORIGIN,
+  countEvents,
+  expect,
+  REGISTRATION_PATH,
+  SUCCESS_LINE,
+  test,
+  watchPushEvents,
+} from './push-helpers';
+
+/** A push service of the test's own: CORS for the app's origin, and the one answer it is told to give. */
+async function answeringService(answer: (res: ServerResponse) => void): Promise<
+  Listening & {
+    registrations: () => number;
+    /** Whether the app dropped the connection before the answer ended. */
+    dropped: () => boolean;
+    written: () => number;
+  }
+> {
+  let registrations = 0;
+  let dropped = false;
+  let written = 0;
+  const server = createServer((req: IncomingMessage, res: ServerResponse) => {
+    req.resume();
+    const cors = { 'Access-Control-Allow-Origin': APP_ORIGIN };
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, {
+        ...cors,
+        'Access-Control-Allow-Methods': 'POST',
+        'Access-Control-Allow-Headers': 'content-type, x-zoridi-app-id',
+      });
+      res.end();
+      return;
+    }
+    req.on('end', () => {
+      if (req.url !== REGISTRATION_PATH) {
+        res.writeHead(404).end();
+        return;
+      }
+      registrations++;
+      res.on('close', () => {
+        if (!res.writableFinished) dropped = true;
+      });
+      for (const [name, value] of Object.entries(cors)) res.setHeader(name, value);
+      const write = res.write.bind(res);
+      res.write = ((chunk: Buffer, ...rest: never[]) => {
+        written += chunk.length;
+        return write(chunk, ...rest);
+      }) as typeof res.write;
+      answer(res);
+    });
+  });
+  const listening = await listen(server);
+  return { ...listening, registrations: () => registrations, dropped: () => dropped, written: () => written };
+}
+
+const json = (body: string) => (res: ServerResponse) => {
+  res.writeHead(200, { 'Content-Type': 'application/json' });
+  res.end(body);
+};
+
+/** Streams a JSON object's first bytes, then blanks, for as long as the client reads. */
+const endless =
+  (contentLength?: number) =>
+  (res: ServerResponse): void => {
+    res.writeHead(200, {
+      'Content-Type': 'application/json',
+      ...(contentLength === undefined ? {} : { 'Content-Length': String(contentLength) }),
+    });
+    res.write(Buffer.from('{"pad":"'));
+    const chunk = Buffer.alloc(64 * 1024, ' ');
+    let sent = 0;
+    const pump = () => {
+      while (!res.destroyed && sent < 512 * 1024 * 1024) {
+        sent += chunk.length;
+        if (!res.write(chunk)) {
+          res.once('drain', pump);
+          return;
+        }
+      }
+    };
+    pump();
+  };
+
+const CASES = [
+  { name: 'a JSON object', answer: json('{"ok":true}'), succeeds: true, oversized: false },
+  ...['"registered"', 'null', '42', 'true', '[]', '[{"ok":true}]'].map((body) => ({
+    name: `a bare JSON value ${body}`,
+    answer: json(body),
+    succeeds: false,
+    oversized: false,
+  })),
+  { name: 'an endless body', answer: endless(), succeeds: false, oversized: true },
+  {
+    name: 'a body that says it is 256 MB',
+    answer: endless(256 * 1024 * 1024),
+    succeeds: false,
+    oversized: true,
+  },
+];
+
+test.describe('the push service’s 200 answer', () => {
+  // Chromium reports an aborted answer at error level of its own accord.
+  test.use({ allowConsoleErrors: true });
+
+  for (const c of CASES) {
+    test(`${c.name}: ${c.succeeds ? 'a success' : 'a failed registration'}`, async ({
+      page,
+      consoleLines,
+      consoleErrors,
+    }) => {
+      const service = await answeringService(c.answer);
+      try {
+        await watchPushEvents(page);
+        await launch(page, { query: { device: 'one', pushBase: service.url } });
+        const outcome = c.succeeds ? 'pushregistrationsuccess' : 'pushregistrationfail';
+        await expect.poll(() => countEvents(page, outcome)).toBe(1);
+        const other = c.succeeds ? 'pushregistrationfail' : 'pushregistrationsuccess';
+        expect(await countEvents(page, other)).toBe(0);
+        expect(service.registrations()).toBe(1);
+        expect(consoleLines.filter((l) => l.text === SUCCESS_LINE)).toHaveLength(c.succeeds ? 1 : 0);
+        if (c.oversized) {
+          // Read no further: the app dropped the answer after a few KB, not after 512 MB.
+          await expect.poll(() => service.dropped()).toBe(true);
+          expect(service.written()).toBeLessThan(16 * 1024 * 1024);
+        }
+        // The page is alive and well: the splash hands over to the gate.
+        await expect(page.locator('#startScreen')).toBeVisible({ timeout: 10_000 });
+        expect(
+          consoleErrors.filter(
+            (e) => !/^Failed to load resource: (the server responded with a status of \d+|net::ERR_)/.test(e),
+          ),
+        ).toEqual([]);
+      } finally {
+        await service.close();
+      }
+    });
+  }
+});

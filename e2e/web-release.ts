@@ -1,0 +1,106 @@
+// The web release as a host serves it: a production build of the web target, and a plain static
+// server of the test's own on a free loopback port.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, sep } from 'node:path';
+import { listen } from '../server/listen';
+
+/** The access code of the release builds made here. */
+export const CODE = 'W3B01';
+const root = join(import.meta.dirname, '..');
+
+/** A production build of the web target (W) into a folder of its own; the salt tells two releases apart. */
+export function buildWebRelease(salt: string): string {
+  const dir = mkdtempSync(join(tmpdir(), 'kalvio-web-'));
+  const env: Record<string, string> = {};
+  for (const [key, value] of Object.entries(process.env)) {
+    if (value !== undefined && key !== 'NODE_ENV' && !key.startsWith('KALVIO_')) env[key] = value;
+  }
+  const result = spawnSync(
+    process.execPath,
+    [
+      join(root, 'node_modules/vite/bin/vite.js'),
+      'build',
+      '--mode',
+      'production',
+      '--logLevel',
+      'error',
+      '--bypass-lock',
+    ],
+    {
+      cwd: root,
+      env: {
+        ...env,
+        KALVIO_ACCESS_CODE: CODE,
+        KALVIO_ACCESS_CODE_SALT: salt.repeat(32),
+        KALVIO_PUSH_BASE: 'https://push.example.invalid',
+        KALVIO_TARGET_PLATFORM: 'W',
+        KALVIO_OUT_DIR: dir,
+      },
+      encoding: 'utf8',
+      timeout: 120_000,
+    },
+  );
+  if (result.status !== 0) throw new Error(`vite build failed:\n${result.stderr}${result.stdout}`);
+  return dir;
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.webmanifest': 'application/manifest+json',
+};
+
+export interface StaticServer {
+  url: string;
+  /** The paths asked for, in order, query included. */
+  readonly requests: string[];
+  serve(dir: string): void;
+  close(): Promise<void>;
+}
+
+/**
+ * A plain static server on a free loopback port, serving whichever release folder it is told to, as
+ * the common ones do: a folder's `index.html` for the folder's address, a redirect to the address with
+ * the slash for a folder named without it, 404 for anything else.
+ */
+export async function startStaticServer(host = '127.0.0.1'): Promise<StaticServer> {
+  let folder = '';
+  const requests: string[] = [];
+  const server: Server = createServer((req, res) => {
+    requests.push(req.url ?? '');
+    const url = new URL(req.url ?? '/', 'http://x');
+    const path = decodeURIComponent(url.pathname);
+    let file = normalize(join(folder, path));
+    if (!file.startsWith(folder + sep) && file !== folder) {
+      res.writeHead(403).end();
+      return;
+    }
+    try {
+      if (statSync(file).isDirectory()) {
+        if (!url.pathname.endsWith('/')) {
+          res.writeHead(301, { Location: `${url.pathname}/${url.search}` }).end();
+          return;
+        }
+        file = join(file, 'index.html');
+      }
+      const body = readFileSync(file);
+      res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
+      res.end(body);
+    } catch {
+      res.writeHead(404).end();
+    }
+  });
+  return {
+    ...(await listen(server, 0, host)),
+    requests,
+    serve(dir) {
+      folder = dir;
+    },
+  };
+}
