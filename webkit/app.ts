@@ -141,6 +141,12 @@ export class App {
     return (await element.isExisting()) && (await element.isDisplayed());
   }
 
+  /** What a screen reader says an element is: its role and its name, from the accessibility tree. */
+  async spoken(selector: string): Promise<{ role: string; name: string }> {
+    const element = await this.browser.$(selector);
+    return { role: await element.getComputedRole(), name: await element.getComputedLabel() };
+  }
+
   async tap(selector: string): Promise<void> {
     const element = await this.browser.$(selector);
     await element.waitForClickable({ timeout: 10_000 });

@@ -98,6 +98,21 @@ describe.each(LOOKS)('the calculator in WebKit, $name look', (look) => {
     expect(await app().position('mobiletoggle_18')).toBe('Boer');
     expect(await app().position('mobiletoggle_19')).toBe('Uomo');
     await app().expectFigures('abdomen', ['61.4', '159.2', '43.0']);
+    // What a screen reader hears of the controls.
+    expect(await app().spoken('#fegato_mobilebutton_9')).toEqual({ role: 'tab', name: 'ANGIO TC' });
+    expect(await app().spoken('#fegato_mobiletoggle_18 input')).toEqual({
+      role: 'switch',
+      name: 'FORMULA Boer',
+    });
+    expect(await app().spoken('#fegato_mobileimage_55')).toEqual({
+      role: 'button',
+      name: 'Acronimi e riferimenti',
+    });
+    await app().flipTo('mobiletoggle_18', 'James');
+    expect(await app().spoken('#fegato_mobiletoggle_18 input')).toEqual({
+      role: 'switch',
+      name: 'FORMULA James',
+    });
   });
 
   it('computes every abdomen example through the switches, the fields and the list', async () => {
@@ -152,6 +167,7 @@ describe.each(LOOKS)('the calculator in WebKit, $name look', (look) => {
       const before = await app().notifications();
       await app().tap(app().pill(option));
       await app().until(async () => (await app().markedIdr()) === option, `${option} marked`);
+      expect(await app().spoken(app().pill(option))).toEqual({ role: 'radio', name: option });
       await app().expectFigures('angio', shows);
       // The option's own reaction: the flow rate, then volume and iodine.
       expect(await app().notifications()).toBe(before + 2);
