@@ -1,5 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
-import { chromiumLaunchOptions } from './config/chromium.ts';
+import { chromiumLaunchOptions } from './build-config/chromium.ts';
 
 /** Several checkouts or engineers can run the browser tests side by side on their own ports. */
 export const APP_PORT = Number(process.env.KALVIO_E2E_PORT ?? 4317);

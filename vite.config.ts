@@ -1,9 +1,13 @@
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { type BuildSettings, BuildSettingsError, resolveBuildSettings } from './config/build-settings.ts';
-import { contentSecurityPolicy } from './config/csp.ts';
-import { webAppOptions } from './config/web-app.ts';
+import {
+  type BuildSettings,
+  BuildSettingsError,
+  resolveBuildSettings,
+} from './build-config/build-settings.ts';
+import { contentSecurityPolicy } from './build-config/csp.ts';
+import { webAppOptions } from './build-config/web-app.ts';
 import { REGISTRATION_PATH } from './src/services/push-registration.ts';
 
 /** The build's settings, or a plain message and no build when they are missing or unsafe. */

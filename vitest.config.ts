@@ -14,6 +14,10 @@ export default defineConfig({
   },
   test: {
     environment: 'node',
-    include: ['src/**/*.test.ts', 'config/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    // The property and model tests are bounded by their number of cases; a time limit only catches a
+    // test that hangs, so it leaves a loaded machine a wide margin (a model test ran 6.6 s against the
+    // default 5 s once, and the browser tests never ran).
+    testTimeout: 60_000,
+    include: ['src/**/*.test.ts', 'build-config/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
   },
 });

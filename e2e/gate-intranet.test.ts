@@ -1,6 +1,6 @@
 import { rmSync } from 'node:fs';
 import { type Browser, chromium, type Page } from '@playwright/test';
-import { CHROMIUM_ARGS, chromiumPath } from '../config/chromium';
+import { CHROMIUM_ARGS, chromiumPath } from '../build-config/chromium';
 import { expect, test } from './fixtures';
 import { GatePage } from './pages/gate';
 import { buildWebRelease, CODE, type StaticServer, startStaticServer } from './web-release';

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEFAULT_PROJECT_GUID } from '../config/build-settings.ts';
+import { DEFAULT_PROJECT_GUID } from '../build-config/build-settings.ts';
 import { type PushStandIn, type RecordedRequest, startPushStandIn } from '../server/push-stand-in.ts';
 import { expect, test as fixtures, launch, type OpenOptions, readSlot } from './fixtures';
 

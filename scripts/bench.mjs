@@ -22,7 +22,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, devices } from '@playwright/test';
-import { chromiumLaunchOptions } from '../config/chromium.ts';
+import { chromiumLaunchOptions } from '../build-config/chromium.ts';
 
 const args = process.argv.slice(2);
 const option = (name, fallback) => {

@@ -3,7 +3,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
-import { chromiumLaunchOptions } from '../config/chromium.ts';
+import { chromiumLaunchOptions } from '../build-config/chromium.ts';
 
 const root = join(import.meta.dirname, '..');
 const logo = readFileSync(join(root, 'src/assets/Group_1217.svg'), 'utf8');

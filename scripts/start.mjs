@@ -4,7 +4,7 @@
 import { spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DEFAULT_PROJECT_GUID } from '../config/build-settings.ts';
+import { DEFAULT_PROJECT_GUID } from '../build-config/build-settings.ts';
 import { startPushStandIn } from '../server/push-stand-in.ts';
 import { resolveStartPorts, StartPortsError } from './start-ports.ts';
 

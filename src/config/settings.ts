@@ -1,6 +1,6 @@
 import { withQueryOverrides } from './query-settings';
 
-/** Build settings, fixed when the bundle is built (see config/build-settings.ts). */
+/** Build settings, fixed when the bundle is built (see build-config/build-settings.ts). */
 export interface AppSettings {
   accessCodeDigest: { salt: string; iterations: number; digest: string };
   projectGuid: string;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { insetsApplyTo, safeAreaInsetsFor, startupSettingsFor } from './startup-settings';
+import { insetsApplyTo, safeAreaInsetsFor, startupSettingsFor, toolkitModeFor } from './startup-settings';
 
 const ANDROID =
   'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
@@ -7,6 +7,9 @@ const IPHONE =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148';
 const IPAD =
   'Mozilla/5.0 (iPad; CPU OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148';
+/** iPadOS's Safari and WKWebView: the user agent of a Mac. */
+const IPAD_AS_MAC =
+  'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Safari/605.1.15';
 const OLD_WINDOWS_PHONE =
   'Mozilla/5.0 (compatible; MSIE 10.0; Windows Phone 8.0; Trident/6.0; IEMobile/10.0)';
 const DESKTOP =
@@ -101,5 +104,21 @@ describe('safe-area insets', () => {
     [375, 667, false],
   ])('%i x %i points: %s', (width, height, applies) => {
     expect(insetsApplyTo(width, height)).toBe(applies);
+  });
+});
+
+describe('the toolkit’s look', () => {
+  it.each([
+    ['an iPhone on the web', 'web', IPHONE, true, 'ios'],
+    ['an iPad that says so', 'web', IPAD, true, 'ios'],
+    ['an iPad whose Safari says it is a Mac', 'web', IPAD_AS_MAC, true, 'ios'],
+    ['a Mac without a touch screen', 'web', IPAD_AS_MAC, false, 'md'],
+    ['an Android phone', 'web', ANDROID, true, 'md'],
+    ['a desktop browser', 'web', DESKTOP, false, 'md'],
+    ['the iOS shell on an iPad (a Mac user agent)', 'ios', IPAD_AS_MAC, true, 'ios'],
+    ['the iOS shell, whatever the user agent', 'ios', DESKTOP, false, 'ios'],
+    ['the Android shell, whatever the user agent', 'android', IPHONE, true, 'md'],
+  ] as const)('%s', (_, shellPlatform, userAgent, touch, mode) => {
+    expect(toolkitModeFor({ shellPlatform, userAgent, touch })).toBe(mode);
   });
 });

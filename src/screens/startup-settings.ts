@@ -29,6 +29,27 @@ export function startupSettingsFor(userAgent: string): StartupSettings {
   return { ...DEFAULTS };
 }
 
+/** Where the app runs, as far as the toolkit's look depends on it. */
+export interface LookHost {
+  /** Capacitor's platform: `ios` or `android` in the shells, `web` in a browser. */
+  shellPlatform: string;
+  userAgent: string;
+  /** Whether the device has a touch screen (`maxTouchPoints`, or a coarse pointer). */
+  touch: boolean;
+}
+
+/**
+ * The toolkit's look: iOS on every iPhone, iPod and iPad, Android's elsewhere. The shells know their
+ * platform. On the web an iPad's Safari reports the user agent of a Mac, so a Mac with a touch screen
+ * is an iPad (as the toolkit's own platform detection has it).
+ */
+export function toolkitModeFor({ shellPlatform, userAgent, touch }: LookHost): 'ios' | 'md' {
+  if (shellPlatform === 'ios') return 'ios';
+  if (shellPlatform === 'android') return 'md';
+  if (/iPad|iPhone|iPod/.test(userAgent)) return 'ios';
+  return /Macintosh/.test(userAgent) && touch ? 'ios' : 'md';
+}
+
 export interface SafeAreaInsets {
   top: number;
   bottom: number;

@@ -3,14 +3,22 @@ import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
 import '../styles/app.css';
+import { Capacitor } from '@capacitor/core';
 import { initialize } from '@ionic/core/components';
 import { animationsOff } from '../config/query-settings';
 import { afterFirstPaint } from '../platform/loading/first-paint';
+import { toolkitModeFor } from './startup-settings';
+
+/** Whether this device has a touch screen, as the toolkit itself tells. */
+function hasTouch(): boolean {
+  return navigator.maxTouchPoints > 1 || (window.matchMedia?.('(any-pointer: coarse)').matches ?? false);
+}
 
 let started = false;
 
 /**
- * Starts the screen toolkit once, in the look of the phone's system. Development and test builds may
+ * Starts the screen toolkit once, in the look of the phone's system (an iPad's too, whose browser says
+ * it is a Mac). Development and test builds may
  * switch animations off with `?animations=off`, so that browser tests do not wait on transitions that
  * are not under test. Once the splash has painted, the loading indicator's component is fetched too,
  * so that push registration's first request does not wait for it.
@@ -21,7 +29,7 @@ export function startToolkit(userAgent: string): void {
   const still = __KALVIO_DEV__ && animationsOff();
   if (still) document.documentElement.classList.add('no-animations');
   initialize({
-    mode: /iPad|iPhone|iPod/.test(userAgent) ? 'ios' : 'md',
+    mode: toolkitModeFor({ shellPlatform: Capacitor.getPlatform(), userAgent, touch: hasTouch() }),
     ...(still ? { animated: false } : {}),
   });
   afterFirstPaint(() => {

@@ -6,22 +6,13 @@ export interface ClipboardPlugin {
 }
 
 /**
- * The clipboard through the plugin, its module fetched on first use so that the screen does not carry
- * it until someone copies; a module that failed to load is fetched again on the next write.
- *
- * The loader hands over the module, not the plugin: a Capacitor plugin answers every property with a
- * method, `then` included, so a promise resolved with the plugin itself would never settle.
+ * The clipboard through the plugin, which comes with the calculator's code. The write is handed to the
+ * plugin at once, in the task of the user's tap: a browser lets a page write the clipboard only within
+ * a user's gesture, and WebKit no longer counts a write as the gesture's once a module had to be fetched
+ * first (the first "Copia" of every launch failed there).
  */
-export function createCapacitorClipboard(load: () => Promise<{ Clipboard: ClipboardPlugin }>): Clipboard {
-  let module: Promise<{ Clipboard: ClipboardPlugin }> | undefined;
+export function createCapacitorClipboard(plugin: ClipboardPlugin): Clipboard {
   return {
-    async write(text) {
-      module ??= load().catch((error: unknown) => {
-        module = undefined;
-        throw error;
-      });
-      const { Clipboard } = await module;
-      await Clipboard.write({ string: text });
-    },
+    write: (text) => plugin.write({ string: text }),
   };
 }

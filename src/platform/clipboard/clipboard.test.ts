@@ -42,7 +42,7 @@ const implementations: [
     'through the plugin',
     () => {
       const stand = pluginHolding();
-      return { clipboard: createCapacitorClipboard(async () => ({ Clipboard: stand.plugin })), ...stand };
+      return { clipboard: createCapacitorClipboard(stand.plugin), ...stand };
     },
   ],
 ];
@@ -69,30 +69,14 @@ describe.each(implementations)('the clipboard %s', (_, make) => {
 });
 
 describe('the plugin', () => {
-  it('is loaded on the first write only, once', async () => {
-    let loads = 0;
-    const stand = pluginHolding();
-    const clipboard = createCapacitorClipboard(async () => {
-      loads++;
-      return { Clipboard: stand.plugin };
-    });
-    expect(loads).toBe(0);
-    await clipboard.write('a');
-    await clipboard.write('b');
-    expect(loads).toBe(1);
-  });
-
-  it('is loaded again after it failed to load, and the failed write rejects', async () => {
-    let loads = 0;
-    const stand = pluginHolding();
-    const clipboard = createCapacitorClipboard(async () => {
-      loads++;
-      if (loads === 1) throw new Error('offline');
-      return { Clipboard: stand.plugin };
-    });
-    await expect(clipboard.write('a')).rejects.toThrow('offline');
-    await clipboard.write('b');
-    expect([loads, stand.held()]).toEqual([2, 'b']);
+  it('gets the write at once, within the task of the tap that asked for it', () => {
+    // A browser takes a clipboard write as the user's only while the tap's task runs: nothing may be
+    // awaited before the plugin has it.
+    const written: string[] = [];
+    const clipboard = createCapacitorClipboard({ write: async ({ string }) => void written.push(string) });
+    const done = clipboard.write(LINE);
+    expect(written).toEqual([LINE]);
+    return done;
   });
 
   it('works with a plugin that, like Capacitor’s, answers every property with a method, then too', async () => {
@@ -103,7 +87,7 @@ describe('the plugin', () => {
           ? async ({ string }: { string: string }) => void held.push(string)
           : () => Promise.reject(new Error(`"Clipboard.${String(prop)}()" is not implemented on web`)),
     });
-    await createCapacitorClipboard(async () => ({ Clipboard: plugin })).write(LINE);
+    await createCapacitorClipboard(plugin).write(LINE);
     expect(held).toEqual([LINE]);
   });
 });

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { digestAccessCode } from '../../../config/build-settings';
+import { digestAccessCode } from '../../../build-config/build-settings';
 import { MemoryLog } from '../../platform/log';
 import { MemoryStorage } from '../../platform/storage/memory';
 import { AccessGate, CODE_SLOT, type CodeComparer, GRANT_RECORD } from './access-gate';

@@ -3,7 +3,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { digestAccessCode } from '../../../config/build-settings';
+import { digestAccessCode } from '../../../build-config/build-settings';
 
 const ROOT = resolve(import.meta.dirname, '../../..');
 /** A code that appears nowhere else, so finding it in the output can only mean it leaked. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { digestAccessCode } from '../../../config/build-settings';
+import { digestAccessCode } from '../../../build-config/build-settings';
 import { type AccessCodeDigest, digestComparer, pureDerivation } from './code-digest';
 import { pbkdf2Sha256 } from './pbkdf2-fallback';
 

@@ -1,0 +1,197 @@
+// WebKitGTK through its WebDriver: finds the browser, starts an X display, a driver on a free port and
+// one session in a phone-sized window. Settings: KALVIO_MINIBROWSER (the browser's path; by default
+// the one Debian's libwebkit2gtk-4.1-0 package installs) and KALVIO_WEBKIT_DRIVER (the driver; by
+// default WebKitWebDriver on PATH).
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { remote } from 'webdriverio';
+
+export type Browser = WebdriverIO.Browser;
+
+/** The browser binary: the setting, or where Debian's package puts it (found when asked, not assumed). */
+export function miniBrowserPath(env: NodeJS.ProcessEnv = process.env): string {
+  const set = env.KALVIO_MINIBROWSER;
+  if (set) {
+    if (!existsSync(set)) throw new Error(`KALVIO_MINIBROWSER names no file: ${set}`);
+    return set;
+  }
+  let listed = '';
+  try {
+    listed = execFileSync('dpkg', ['-L', 'libwebkit2gtk-4.1-0'], { encoding: 'utf8' });
+  } catch {
+    // Not installed; said below.
+  }
+  const found = listed.split('\n').find((line) => line.endsWith('/MiniBrowser'));
+  if (found === undefined) {
+    throw new Error(
+      'No MiniBrowser: install webkit2gtk-driver (apt-get install -y webkit2gtk-driver xvfb xauth), or set KALVIO_MINIBROWSER',
+    );
+  }
+  return found;
+}
+
+/** A TCP port that was free a moment ago on the loopback address. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address !== null ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+function stop(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+  });
+}
+
+export interface Display {
+  /** The value for DISPLAY, e.g. `:3`. */
+  name: string;
+  close(): Promise<void>;
+}
+
+/** Starts Xvfb on a display it picks itself among the free ones. */
+export async function startDisplay(): Promise<Display> {
+  const child = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], {
+    stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
+  });
+  let stderr = '';
+  child.stderr?.on('data', (chunk) => (stderr += chunk));
+  const number = await new Promise<string>((resolve, reject) => {
+    let text = '';
+    const fd = child.stdio[3] as NodeJS.ReadableStream;
+    fd.on('data', (chunk) => {
+      text += chunk;
+      if (text.includes('\n')) resolve(text.trim());
+    });
+    child.once('error', (error) =>
+      reject(new Error(`Xvfb did not start (apt-get install -y xvfb xauth): ${error.message}`)),
+    );
+    child.once('exit', (code) => reject(new Error(`Xvfb stopped (${code}): ${stderr}`)));
+  });
+  return { name: `:${number}`, close: () => stop(child) };
+}
+
+/** What a session's window reports as its browser. */
+export interface Look {
+  name: string;
+  /** The user agent the browser reports; the toolkit takes its look from it. */
+  userAgent: string;
+  /** The toolkit's mode it must start in. */
+  mode: 'ios' | 'md';
+}
+
+export const IPHONE: Look = {
+  name: 'iPhone',
+  userAgent:
+    'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Mobile/15E148 Safari/604.1',
+  mode: 'ios',
+};
+
+export const ANDROID: Look = {
+  name: 'Android',
+  userAgent:
+    'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36',
+  mode: 'md',
+};
+
+/** iPadOS before 13: its Safari still said it was an iPad. */
+export const IPAD: Look = {
+  name: 'iPad',
+  userAgent:
+    'Mozilla/5.0 (iPad; CPU OS 12_2 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/12.1 Mobile/15E148 Safari/604.1',
+  mode: 'ios',
+};
+
+/**
+ * iPadOS 13 and later, and a Mac: the same user agent. A Mac with a touch screen is an iPad; WebKitGTK
+ * under Xvfb has none, so here it is a Mac (Chromium's tests emulate the touch screen).
+ */
+export const MAC: Look = {
+  name: 'Mac',
+  userAgent:
+    'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Safari/605.1.15',
+  mode: 'md',
+};
+
+/** The phone looks every WebKit test runs in. */
+export const LOOKS: readonly Look[] = [IPHONE, ANDROID];
+
+export interface Session {
+  browser: Browser;
+  close(): Promise<void>;
+}
+
+async function driverReady(url: string, driver: ChildProcess): Promise<void> {
+  for (let attempt = 0; attempt < 200; attempt++) {
+    if (driver.exitCode !== null) throw new Error(`WebKitWebDriver stopped (${driver.exitCode})`);
+    try {
+      const answer = await fetch(`${url}/status`);
+      if (answer.ok && ((await answer.json()) as { value?: { ready?: boolean } }).value?.ready) return;
+    } catch {
+      // Not listening yet.
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error('WebKitWebDriver did not answer');
+}
+
+/**
+ * A session in a 390 x 844 window, with a driver of its own (a driver holds one session at a time) on an
+ * X display of its own: the window always has the keyboard's focus, and the clipboard is its alone.
+ */
+export async function openSession(userAgent: string): Promise<Session> {
+  const binary = miniBrowserPath();
+  const display = await startDisplay();
+  const port = await freePort();
+  const driver = spawn(process.env.KALVIO_WEBKIT_DRIVER || 'WebKitWebDriver', [`--port=${port}`], {
+    env: { ...process.env, DISPLAY: display.name },
+    stdio: 'ignore',
+  });
+  await new Promise<void>((resolve, reject) => {
+    driver.once('spawn', () => resolve());
+    driver.once('error', (error) =>
+      reject(new Error(`No WebKitWebDriver (apt-get install -y webkit2gtk-driver): ${error.message}`)),
+    );
+  });
+  try {
+    await driverReady(`http://127.0.0.1:${port}`, driver);
+    const browser = await remote({
+      hostname: '127.0.0.1',
+      port,
+      path: '/',
+      logLevel: 'error',
+      connectionRetryCount: 0,
+      capabilities: {
+        // WebKitWebDriver speaks classic WebDriver only.
+        'wdio:enforceWebDriverClassic': true,
+        'webkitgtk:browserOptions': {
+          binary,
+          // With its toolbar the window cannot be narrower than 447 px: full screen, then sized.
+          args: ['--automation', '--full-screen', `--user-agent=${userAgent}`],
+        },
+      } as WebdriverIO.Capabilities,
+    });
+    await browser.setWindowSize(390, 844);
+    return {
+      browser,
+      async close() {
+        await browser.deleteSession().catch(() => undefined);
+        await stop(driver);
+        await display.close();
+      },
+    };
+  } catch (error) {
+    await stop(driver);
+    await display.close();
+    throw error;
+  }
+}

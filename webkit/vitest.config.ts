@@ -1,0 +1,15 @@
+import { defineConfig } from 'vitest/config';
+
+/** The WebKit suite: the app in WebKitGTK through WebKitWebDriver (`npm run test:webkit`). */
+export default defineConfig({
+  test: {
+    root: import.meta.dirname,
+    include: ['**/*.test.ts'],
+    environment: 'node',
+    globalSetup: ['./global-setup.ts'],
+    // Each file drives its own browsers; a few at a time keep a loaded machine responsive.
+    maxWorkers: 3,
+    testTimeout: 60_000,
+    hookTimeout: 180_000,
+  },
+});
