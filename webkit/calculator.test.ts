@@ -191,7 +191,7 @@ describe.each(LOOKS)('the calculator in WebKit, $name look', (look) => {
     await app().flipTo('mobiletoggle_18', 'James');
     await app().type('altezza', '1,75');
     await app().expectFigures('abdomen', ['-267405.9', '-693274.6', '-187184.1']);
-    expect(await app().cautions('abdomen')).toEqual(['L’altezza va inserita in centimetri']);
+    expect(await app().cautions('abdomen')).toEqual(['L’altezza sembra in metri: va inserita in centimetri']);
     await app().type('altezza', '175');
     await app().until(async () => (await app().cautions('abdomen')).length === 0, 'the caution to go');
 
