@@ -6,6 +6,7 @@ import '../styles/app.css';
 import { initialize } from '@ionic/core/components';
 import { animationsOff } from '../config/query-settings';
 import { afterFirstPaint } from '../platform/loading/first-paint';
+import { keepBackgroundInertUnderDialogs } from './overlay-inert';
 
 let started = false;
 
@@ -20,10 +21,14 @@ export function startToolkit(userAgent: string): void {
   started = true;
   const still = __KALVIO_DEV__ && animationsOff();
   if (still) document.documentElement.classList.add('no-animations');
+  // The system's "reduce motion" setting stills the toolkit's menus, popups and toasts too; the app's
+  // own transitions follow it through one rule of its styles.
+  const reduced = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;
   initialize({
     mode: /iPad|iPhone|iPod/.test(userAgent) ? 'ios' : 'md',
-    ...(still ? { animated: false } : {}),
+    ...(still || reduced ? { animated: false } : {}),
   });
+  keepBackgroundInertUnderDialogs();
   afterFirstPaint(() => {
     import('../platform/loading/ionic')
       .then((loading) => loading.loadLoadingComponent())
