@@ -6,6 +6,7 @@ import '../styles/app.css';
 import { initialize } from '@ionic/core/components';
 import { animationsOff } from '../config/query-settings';
 import { afterFirstPaint } from '../platform/loading/first-paint';
+import { markKeyboardFocus } from './keyboard-focus';
 import { keepBackgroundInertUnderDialogs } from './overlay-inert';
 
 let started = false;
@@ -29,6 +30,7 @@ export function startToolkit(userAgent: string): void {
     ...(still || reduced ? { animated: false } : {}),
   });
   keepBackgroundInertUnderDialogs();
+  markKeyboardFocus();
   afterFirstPaint(() => {
     import('../platform/loading/ionic')
       .then((loading) => loading.loadLoadingComponent())
