@@ -88,85 +88,95 @@ const keyboardFocus = (page: Page, target: Locator) => async () => {
 };
 
 test.describe('every control shows a focus ring of at least 3:1', () => {
-  test('the calculator’s controls on both tabs', async ({ page }) => {
-    const calculator = await CalculatorPage.open(page);
-    const at = (css: string) => page.locator(css);
-    const ABDOMEN: [string, Locator, Locator][] = [
-      ['TC ADDOME', calculator.abdomenTab, calculator.abdomenTab],
-      ['ANGIO TC', calculator.angioTab, calculator.angioTab],
-      ['formula switch', at('#fegato_mobiletoggle_18 .switch'), at('#fegato_mobiletoggle_18 .switch-on')],
-      ['sex switch', at('#fegato_mobiletoggle_19 .switch'), at('#fegato_mobiletoggle_19 .switch-on')],
-      ['weight', at('#fegato_peso .native-wrapper'), calculator.field('peso')],
-      ['height', at('#fegato_altezza .native-wrapper'), calculator.field('altezza')],
-      ['ratio slider', at('#fegato_w_ratio .range-knob'), calculator.ratio],
-      ['concentration list', at('#fegato_mdc [part="container"]'), calculator.list('mdc')],
-      ['book icon', calculator.bookIcon, calculator.bookIcon],
-      ['Copia', calculator.copyButton('abdomen'), calculator.copyButton('abdomen')],
-    ];
-    for (const [name, ringed, focused] of ABDOMEN) {
-      await ringed.scrollIntoViewIfNeeded();
-      await expectRing(page, name, ringed, keyboardFocus(page, focused));
-    }
-    await calculator.showAngio();
-    const ANGIO: [string, Locator, Locator][] = [
-      ['kV list', at('#fegato_kw [part="container"]'), calculator.list('kw')],
-      ['IDR option', calculator.pill('IDR 2.0'), calculator.pill('IDR 2.0')],
-      ['scan time', at('#fegato_t_scansione .native-wrapper'), calculator.field('t_scansione')],
-      ['Copia', calculator.copyButton('angio'), calculator.copyButton('angio')],
-    ];
-    for (const [name, ringed, focused] of ANGIO) {
-      await ringed.scrollIntoViewIfNeeded();
-      await expectRing(page, name, ringed, keyboardFocus(page, focused));
-    }
-  });
-
-  test('the information sheet’s references', async ({ page }) => {
-    const calculator = await CalculatorPage.open(page);
-    await calculator.openInfo();
-    for (const n of [1, 2] as const) {
-      const reference = calculator.reference(n);
-      await reference.scrollIntoViewIfNeeded();
-      await expectRing(page, `reference ${n}`, reference, keyboardFocus(page, reference));
-    }
-  });
-
-  test('a list’s menu: every option and "Annulla"', async ({ page }) => {
-    const calculator = await CalculatorPage.open(page);
-    await calculator.list('mdc').focus();
-    await page.keyboard.press('Enter');
-    const sheet = page.locator('ion-action-sheet');
-    await expect(sheet).toBeVisible();
-    const buttons = sheet.locator('button.action-sheet-button');
-    const count = await buttons.count();
-    expect(count).toBeGreaterThan(2);
-    for (let i = 0; i < count; i++) {
-      const button = buttons.nth(i);
-      await expectRing(
-        page,
-        (await button.textContent()) ?? `option ${i}`,
-        button,
-        keyboardFocus(page, button),
-      );
-    }
-  });
-
-  test('the gate: field, "ENTRA", "Privacy Policy" and the policy’s close', async ({ page }) => {
-    const gate = await (await GatePage.launch(page)).ready();
-    await expectRing(page, 'code field', gate.field, keyboardFocus(page, gate.field));
-    await expectRing(page, 'ENTRA', gate.enterButton, async () => {
-      await gate.field.focus();
-      await page.keyboard.press('Tab');
-      await expect(gate.enterButton).toBeFocused();
+  for (const colorScheme of ['light', 'dark'] as const)
+    test(`the calculator’s controls on both tabs, ${colorScheme} appearance`, async ({ page }) => {
+      await page.emulateMedia({ colorScheme });
+      const calculator = await CalculatorPage.open(page);
+      const at = (css: string) => page.locator(css);
+      const ABDOMEN: [string, Locator, Locator][] = [
+        ['TC ADDOME', calculator.abdomenTab, calculator.abdomenTab],
+        ['ANGIO TC', calculator.angioTab, calculator.angioTab],
+        ['formula switch', at('#fegato_mobiletoggle_18 .switch'), at('#fegato_mobiletoggle_18 .switch-on')],
+        ['sex switch', at('#fegato_mobiletoggle_19 .switch'), at('#fegato_mobiletoggle_19 .switch-on')],
+        ['weight', at('#fegato_peso .native-wrapper'), calculator.field('peso')],
+        ['height', at('#fegato_altezza .native-wrapper'), calculator.field('altezza')],
+        ['ratio slider', at('#fegato_w_ratio .range-knob'), calculator.ratio],
+        ['concentration list', at('#fegato_mdc [part="container"]'), calculator.list('mdc')],
+        ['book icon', calculator.bookIcon, calculator.bookIcon],
+        ['Copia', calculator.copyButton('abdomen'), calculator.copyButton('abdomen')],
+      ];
+      for (const [name, ringed, focused] of ABDOMEN) {
+        await ringed.scrollIntoViewIfNeeded();
+        await expectRing(page, name, ringed, keyboardFocus(page, focused));
+      }
+      await calculator.showAngio();
+      const ANGIO: [string, Locator, Locator][] = [
+        ['kV list', at('#fegato_kw [part="container"]'), calculator.list('kw')],
+        ['IDR option', calculator.pill('IDR 2.0'), calculator.pill('IDR 2.0')],
+        ['scan time', at('#fegato_t_scansione .native-wrapper'), calculator.field('t_scansione')],
+        ['Copia', calculator.copyButton('angio'), calculator.copyButton('angio')],
+      ];
+      for (const [name, ringed, focused] of ANGIO) {
+        await ringed.scrollIntoViewIfNeeded();
+        await expectRing(page, name, ringed, keyboardFocus(page, focused));
+      }
     });
-    await expectRing(page, 'Privacy Policy', gate.privacyLink, keyboardFocus(page, gate.privacyLink));
-    await gate.privacyLink.focus();
-    await page.keyboard.press('Enter');
-    await expect(gate.privacyPopup).toBeVisible();
-    await expectRing(page, 'Chiudi', gate.closeButton, async () => {
-      await page.keyboard.press('Shift');
-      await gate.closeButton.locator('button').focus();
+
+  for (const colorScheme of ['light', 'dark'] as const)
+    test(`the information sheet’s references, ${colorScheme} appearance`, async ({ page }) => {
+      await page.emulateMedia({ colorScheme });
+      const calculator = await CalculatorPage.open(page);
+      await calculator.openInfo();
+      for (const n of [1, 2] as const) {
+        const reference = calculator.reference(n);
+        await reference.scrollIntoViewIfNeeded();
+        await expectRing(page, `reference ${n}`, reference, keyboardFocus(page, reference));
+      }
     });
-  });
+
+  for (const colorScheme of ['light', 'dark'] as const)
+    test(`a list’s menu: every option and "Annulla", ${colorScheme} appearance`, async ({ page }) => {
+      await page.emulateMedia({ colorScheme });
+      const calculator = await CalculatorPage.open(page);
+      await calculator.list('mdc').focus();
+      await page.keyboard.press('Enter');
+      const sheet = page.locator('ion-action-sheet');
+      await expect(sheet).toBeVisible();
+      const buttons = sheet.locator('button.action-sheet-button');
+      const count = await buttons.count();
+      expect(count).toBeGreaterThan(2);
+      for (let i = 0; i < count; i++) {
+        const button = buttons.nth(i);
+        await expectRing(
+          page,
+          (await button.textContent()) ?? `option ${i}`,
+          button,
+          keyboardFocus(page, button),
+        );
+      }
+    });
+
+  for (const colorScheme of ['light', 'dark'] as const)
+    test(`the gate: field, "ENTRA", "Privacy Policy" and the policy’s close, ${colorScheme} appearance`, async ({
+      page,
+    }) => {
+      await page.emulateMedia({ colorScheme });
+      const gate = await (await GatePage.launch(page)).ready();
+      await expectRing(page, 'code field', gate.field, keyboardFocus(page, gate.field));
+      await expectRing(page, 'ENTRA', gate.enterButton, async () => {
+        await gate.field.focus();
+        await page.keyboard.press('Tab');
+        await expect(gate.enterButton).toBeFocused();
+      });
+      await expectRing(page, 'Privacy Policy', gate.privacyLink, keyboardFocus(page, gate.privacyLink));
+      await gate.privacyLink.focus();
+      await page.keyboard.press('Enter');
+      await expect(gate.privacyPopup).toBeVisible();
+      await expectRing(page, 'Chiudi', gate.closeButton, async () => {
+        await page.keyboard.press('Shift');
+        await gate.closeButton.locator('button').focus();
+      });
+    });
 });
 
 test.describe('the toast after "Copia"', () => {
