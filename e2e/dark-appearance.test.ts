@@ -53,9 +53,7 @@ test.describe('the system’s appearance', () => {
       const sheet = page.locator('ion-action-sheet');
       await expect(sheet).toBeVisible();
       bright(await luminance(sheet));
-      expect(
-        (await axe(page).include('ion-action-sheet .action-sheet-container').analyze()).violations,
-      ).toEqual([]);
+      expect((await axe(page).include('ion-action-sheet').analyze()).violations).toEqual([]);
       await page.getByRole('button', { name: 'Annulla' }).tap();
       await expect(sheet).toHaveCount(0);
 
