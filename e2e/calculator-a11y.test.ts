@@ -171,8 +171,15 @@ test.describe('accessibility checks', () => {
     await expect(calculator.bookIcon).toHaveAccessibleName('Acronimi e riferimenti');
     await expect(page.getByRole('tab', { name: 'TC ADDOME', selected: true })).toBeVisible();
     await expect(page.getByRole('tab', { name: 'ANGIO TC', selected: false })).toBeVisible();
-    await expect(page.getByRole('switch', { name: 'FORMULA Boer', checked: true })).toBeVisible();
-    await expect(page.getByRole('switch', { name: 'GENERE Uomo', checked: true })).toBeVisible();
+    // Each switch is heard as its two options, the one in use selected: never "James, off".
+    const formula = page.getByRole('radiogroup', { name: 'FORMULA', exact: true });
+    await expect(formula).toMatchAriaSnapshot(`
+      - radiogroup "FORMULA":
+        - radio "James" [checked=false]
+        - radio "Boer" [checked]
+    `);
+    const sex = page.getByRole('radiogroup', { name: 'GENERE', exact: true });
+    await expect(sex.getByRole('radio', { checked: true })).toHaveAccessibleName('Uomo');
     await expect(page.getByRole('textbox', { name: 'ALTEZZA (cm)' })).toHaveValue('180');
     await expect(page.getByRole('textbox', { name: 'PESO (kg)' })).toHaveValue('80');
     const egfr = page.getByRole('textbox', { name: 'eGFR (ml/min/1.73 m²)' });
@@ -184,7 +191,8 @@ test.describe('accessibility checks', () => {
     ).toHaveAttribute('aria-valuenow', '700');
     await expect(page.getByRole('button', { name: 'CONCENTRAZIONE MDC (mgI/ml), 270' })).toBeVisible();
     await calculator.setSex('Donna');
-    await expect(page.getByRole('switch', { name: 'GENERE Donna', checked: false })).toBeVisible();
+    await expect(sex.getByRole('radio', { checked: true })).toHaveAccessibleName('Donna');
+    await expect(sex.getByRole('radio', { checked: false })).toHaveAccessibleName('Uomo');
 
     await calculator.showAngio();
     await expect(page.getByRole('button', { name: 'kV, 120' })).toBeVisible();

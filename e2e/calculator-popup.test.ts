@@ -78,7 +78,12 @@ test.describe('information popup', () => {
       await expect(term.locator('strong')).toHaveCSS('font-weight', '700');
     }
     await expect(calculator.popup.getByRole('list')).toHaveCSS('list-style-type', 'none');
-    await expect(calculator.popup.getByRole('button')).toHaveText(REFERENCES.map((r) => r.url));
+    // Besides the references, only the screen reader's "Chiudi", out of sight.
+    await expect(calculator.popup.getByRole('button')).toHaveText([
+      ...REFERENCES.map((r) => r.url),
+      'Chiudi',
+    ]);
+    await expect(calculator.popup.getByRole('button', { name: 'Chiudi' })).toHaveCSS('width', '1px');
   });
 
   test('each reference shows its title and journal above its address', async ({ page }) => {

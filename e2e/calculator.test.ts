@@ -399,21 +399,24 @@ test.describe('tabs', () => {
 });
 
 test.describe('what the screen shows', () => {
+  // Each result is one stop, caption, figure and unit read together.
   test('the abdomen tab: every text, unit and control in screen order', async ({ page }) => {
     const calculator = await CalculatorPage.open(page);
     await expect(calculator.abdomen).toMatchAriaSnapshot(`
       - tabpanel "TC ADDOME":
-        - switch "FORMULA Boer" [checked]
-        - switch "GENERE Uomo" [checked]
+        - radiogroup "FORMULA":
+          - radio "James"
+          - radio "Boer" [checked]
+        - radiogroup "GENERE":
+          - radio "Donna"
+          - radio "Uomo" [checked]
         - textbox "ALTEZZA (cm)":
           - /placeholder: altezza (cm)
           - text: "180"
         - textbox "PESO (kg)":
           - /placeholder: peso (kg)
           - text: "80"
-        - text: MASSA MAGRA CALCOLATA
-        - status: "61.4"
-        - text: kg
+        - status "MASSA MAGRA CALCOLATA 61.4 kg": "61.4"
         - textbox "eGFR (ml/min/1.73 m²)":
           - /placeholder: facoltativo
         - text: RAPPORTO (mg Iodio/kg massa magra)
@@ -421,11 +424,8 @@ test.describe('what the screen shows', () => {
         - text: CONCENTRAZIONE MDC (mgI/ml)
         - button "CONCENTRAZIONE MDC (mgI/ml), 270"
         - heading "RISULTATO" [level=2]
-        - text: Volume MDC
-        - status: "159.2"
-        - text: ml Quantità di iodio
-        - status: "43.0"
-        - text: g Iodio
+        - status "Volume MDC 159.2 ml": "159.2"
+        - status "Quantità di iodio 43.0 g Iodio": "43.0"
         - button "Copia"
         - paragraph: Il risultato ottenuto deve essere interpretato da un professionista sanitario considerando tutti i criteri clinici per ottenere una corretta diagnosi
         - paragraph:
@@ -450,17 +450,12 @@ test.describe('what the screen shows', () => {
         - text: CONCENTRAZIONE MDC (mgI/ml)
         - button "CONCENTRAZIONE MDC (mgI/ml), 270"
         - heading "RISULTATO" [level=2]
-        - text: Flusso MDC
-        - status: "7.4"
-        - text: ml/s
+        - status "Flusso MDC 7.4 ml/s": "7.4"
         - textbox "TEMPO DI SCANSIONE (s)*": "5"
         - paragraph: "* Il tempo di scansione è comprensivo del ritardo diagnostico"
         - heading "RISULTATO" [level=2]
-        - text: Volume MDC
-        - status: "37.0"
-        - text: ml Quantità di iodio
-        - status: "10.0"
-        - text: g Iodio
+        - status "Volume MDC 37.0 ml": "37.0"
+        - status "Quantità di iodio 10.0 g Iodio": "10.0"
         - button "Copia"
         - paragraph: Il risultato ottenuto deve essere interpretato da un professionista sanitario considerando tutti i criteri clinici per ottenere una corretta diagnosi
         - paragraph:

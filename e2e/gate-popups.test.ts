@@ -25,7 +25,9 @@ test.describe('"Codice errato"', () => {
       expect(box.x).toBeCloseTo(15, 0);
       expect(box.width).toBeCloseTo(box.vw - 30, 0);
       expect(box.y + box.height / 2).toBeCloseTo(box.vh / 2, 0);
-      await expect(gate.wrongCodePopup.locator('button, ion-button, a, input')).toHaveCount(0);
+      // No button is drawn: the one control is the screen reader's "Chiudi", out of sight.
+      await expect(gate.wrongCodePopup.locator('button, ion-button, a, input')).toHaveCount(1);
+      await expect(gate.wrongCodePopup.getByRole('button', { name: 'Chiudi' })).toHaveCSS('width', '1px');
       // A tap on the popup itself leaves it open.
       await gate.wrongCodeMessage.tap();
       await gate.expectWrongCodeShown();

@@ -13,7 +13,8 @@ function px(value: string): number {
 
 /**
  * Lets a screen's content area fill the window: its minimum height is the window's inner height less
- * any header and footer and less its own vertical padding. Pages shown as dialogs are left alone.
+ * any header and footer, less its own vertical padding and the page's safe-area band. Pages shown as
+ * dialogs are left alone.
  */
 export function adjustContentHeightWithPadding(page: HTMLElement): void {
   if (page.dataset.dialog === 'true') return;
@@ -27,6 +28,8 @@ export function adjustContentHeightWithPadding(page: HTMLElement): void {
     (header?.offsetHeight ?? 0) -
     (footer?.offsetHeight ?? 0) -
     px(style.paddingTop) -
-    px(style.paddingBottom);
+    px(style.paddingBottom) -
+    // The band of the status bar's safe area above the page's scrolled area.
+    px(getComputedStyle(page).borderTopWidth);
   content.style.minHeight = `${Math.max(0, height)}px`;
 }

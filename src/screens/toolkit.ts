@@ -7,6 +7,8 @@ import { Capacitor } from '@capacitor/core';
 import { initialize } from '@ionic/core/components';
 import { animationsOff } from '../config/query-settings';
 import { afterFirstPaint } from '../platform/loading/first-paint';
+import { markKeyboardFocus } from './keyboard-focus';
+import { keepBackgroundInertUnderDialogs } from './overlay-inert';
 import { toolkitModeFor } from './startup-settings';
 
 /** Whether this device has a touch screen, as the toolkit itself tells. */
@@ -28,10 +30,15 @@ export function startToolkit(userAgent: string): void {
   started = true;
   const still = __KALVIO_DEV__ && animationsOff();
   if (still) document.documentElement.classList.add('no-animations');
+  // The system's "reduce motion" setting stills the toolkit's menus, popups and toasts too; the app's
+  // own transitions follow it through one rule of its styles.
+  const reduced = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;
   initialize({
     mode: toolkitModeFor({ shellPlatform: Capacitor.getPlatform(), userAgent, touch: hasTouch() }),
-    ...(still ? { animated: false } : {}),
+    ...(still || reduced ? { animated: false } : {}),
   });
+  keepBackgroundInertUnderDialogs();
+  markKeyboardFocus();
   afterFirstPaint(() => {
     import('../platform/loading/ionic')
       .then((loading) => loading.loadLoadingComponent())

@@ -32,6 +32,7 @@ import { defineCalculatorComponents, prepareSelects } from './ionic';
 import { fegatoMarkup } from './markup';
 import { openPopup, preparePopup } from './popup';
 import { referenceUrl1, referenceUrl2, referenceUrl3 } from './references';
+import { prepareSwitchRow, turnedOn } from './switch-row';
 import { showToast } from './toast';
 import { CalculatorView, type Voice } from './view';
 
@@ -191,13 +192,12 @@ async function copyReport(tab: Tab): Promise<void> {
 }
 
 function bindReactions(idr: IdrGroup): void {
-  // A switch's change reaches its row from the checkbox inside it.
-  const checked = (event: Event) => (event.target as HTMLInputElement).checked;
+  // A switch's change reaches its row from the option now in use.
   bind('fegato', COMPONENT.formula, 'change', (event) =>
-    dispatch({ type: 'commit', field: 'formula', value: checked(event) ? 'boer' : 'james' }),
+    dispatch({ type: 'commit', field: 'formula', value: turnedOn(event) ? 'boer' : 'james' }),
   );
   bind('fegato', COMPONENT.sex, 'change', (event) =>
-    dispatch({ type: 'commit', field: 'sex', value: checked(event) ? 'male' : 'female' }),
+    dispatch({ type: 'commit', field: 'sex', value: turnedOn(event) ? 'male' : 'female' }),
   );
   for (const field of ['height', 'weight', 'scanTime'] as const) {
     const component = COMPONENT[field];
@@ -254,6 +254,14 @@ function bindReactions(idr: IdrGroup): void {
   bind('fegato', 'mobilebutton_8', 'click', goToFegato);
   bind('fegato', 'mobilebutton_9', 'click', goToAngio);
   bind('fegato', 'mobileimage_55', 'click', () => openPopup(lookup<HTMLIonModalElement>('popup')));
+  // The heading takes the focus on arrival only; from it, Tab starts the screen's order at its first
+  // stop, where the browser would go on to the first control after it in the page instead.
+  bind<KeyboardEvent>('fegato', 'titolo', 'keydown', (event) => {
+    if (event.key !== 'Tab' || event.shiftKey) return;
+    event.preventDefault();
+    lookup('mobilebutton_8')?.focus();
+  });
+  bind('fegato', 'popup_chiudi', 'click', () => void lookup<HTMLIonModalElement>('popup')?.dismiss());
   bind('fegato', 'mobilebutton_83', 'click', () => systemBrowser.open(referenceUrl1));
   bind('fegato', 'mobilebutton_84', 'click', () => systemBrowser.open(referenceUrl2));
   bind('fegato', 'riferimento_3', 'click', () => systemBrowser.open(referenceUrl3));
@@ -271,8 +279,19 @@ export function fegato_js(page: HTMLElement): void {
   fegatoReady = applyFocusOrder();
 
   // The screen's own start step and its device-ready step have nothing to do.
-  flow.onShown('fegato', () => adjustContentHeightWithPadding(page));
+  let arrived = false;
+  flow.onShown('fegato', () => {
+    adjustContentHeightWithPadding(page);
+    if (arrived) return;
+    arrived = true;
+    // "ENTRA" has left with the gate: the focus starts on the screen's heading, not on the document.
+    const focused = document.activeElement;
+    if (focused === null || focused === document.body || !page.contains(focused)) {
+      lookup('titolo')?.focus({ preventScroll: true });
+    }
+  });
 
+  for (const component of [COMPONENT.formula, COMPONENT.sex]) prepareSwitchRow(component);
   const icon = lookup('mobileimage_55')?.querySelector('ion-icon');
   if (icon) icon.icon = bookOutline;
   const idr = new IdrGroup(lookup('idr') as HTMLElement);

@@ -27,16 +27,17 @@ const ready = (el: HTMLElement) => (el as Ready).componentOnReady?.() ?? Promise
 
 /**
  * Gives every component of the order its tab index on the part that takes the focus: the input inside
- * a switch's or a field's label, the list's and the slider's host (which delegate to their button and
- * handle), every other component itself. Resolves once the toolkit has drawn them all.
+ * a field's label, both options of a switch (the browser stops at the one in use only), the list's and
+ * the slider's host (which delegate to their button and handle), every other component itself.
+ * Resolves once the toolkit has drawn them all.
  */
 export function applyFocusOrder(): Promise<void> {
   const drawn: Promise<unknown>[] = [];
   for (const [component, tabIndex] of FOCUS_ORDER) {
     const el = document.getElementById(elementId('fegato', component));
     if (el === null) continue;
-    const target = el.localName === 'label' ? el.querySelector('input') : el;
-    if (target !== null) target.tabIndex = tabIndex;
+    const targets = el.matches('label, .switch-row') ? el.querySelectorAll('input') : [el];
+    for (const target of targets) target.tabIndex = tabIndex;
     drawn.push(ready(el));
   }
   return Promise.all(drawn).then(() => undefined);

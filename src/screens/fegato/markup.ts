@@ -38,10 +38,11 @@ const breakable = (url: string) => url.replace(/(?<!\/)\/(?!\/)/g, '/<wbr>');
 const RATIO_LABEL = 'RAPPORTO (mg Iodio/kg massa magra)';
 const CONCENTRATION_LABEL = 'CONCENTRAZIONE MDC (mgI/ml)';
 
-// The article's title and journal above its address; the button is named by the address it opens.
+// The article's title and journal above its address; the button is named by the address it opens,
+// read whole (the breaks that let it wrap are no spaces).
 const reference = (component: string, { url, title, source }: Reference) => `
-    <p class="reference-title" id="fegato_${component}_titolo"><cite>${title}</cite> (${source})</p>
-    <button type="button" class="reference" id="fegato_${component}"
+    <p class="reference-title" id="fegato_${component}_titolo" lang="en"><cite>${title}</cite> (${source})</p>
+    <button type="button" class="reference" id="fegato_${component}" aria-label="${url}"
       aria-describedby="fegato_${component}_titolo">${breakable(url)}</button>`;
 
 const options = (values: readonly string[]) =>
@@ -50,19 +51,22 @@ const options = (values: readonly string[]) =>
 const disclaimer = (tab: string) => `
   <div class="disclaimer" id="fegato_disclaimer_${tab}">
     <p>${DISCLAIMER}</p>
-    <p><strong>${NOT_A_MEDICAL_DEVICE}</strong></p>
+    <p><strong>${NOT_A_MEDICAL_DEVICE.replace(/medical device$/, '<span lang="en">medical device</span>')}</strong></p>
   </div>`;
 
-// The whole row is the switch's label, so a tap anywhere on it flips it; it reads as "FORMULA Boer",
-// once: the label's text names the switch and is not read again on its own.
-// The switch is the page's own checkbox drawn as one: the toolkit's re-rendered itself and ran its drag
-// gesture on every tap, which made a tap on it markedly slower than on a plain control.
+// A tap anywhere on the row flips the switch. To a screen reader the row is a group of its two
+// options, "FORMULA" with "James" and "Boer", the one in use selected: a switch named after the
+// position it shows would be heard as "FORMULA James, off" while James is the formula in use.
+// The two options are the page's own radio buttons, hidden under the switch they draw; the toolkit's
+// switch re-rendered itself and ran its drag gesture on every tap, which made a tap markedly slower.
 const switchRow = (component: keyof typeof SWITCH_POSITIONS, label: string) => `
-  <label class="switch-row" id="fegato_${component}">
-    <span class="switch-label" id="fegato_${component}_label" aria-hidden="true"><span class="row-label">${label}</span>
+  <div class="switch-row" id="fegato_${component}" role="radiogroup" aria-labelledby="fegato_${component}_label">
+    <span class="switch-label" aria-hidden="true"><span class="row-label" id="fegato_${component}_label">${label}</span>
       <span class="switch-position" id="fegato_${component}_position">${SWITCH_POSITIONS[component][1]}</span></span>
-    <input type="checkbox" role="switch" class="switch" aria-labelledby="fegato_${component}_label" checked />
-  </label>`;
+    <input type="radio" class="switch-option" name="fegato_${component}" value="off" aria-label="${SWITCH_POSITIONS[component][0]}" />
+    <input type="radio" class="switch-option switch-on" name="fegato_${component}" value="on" aria-label="${SWITCH_POSITIONS[component][1]}" checked />
+    <span class="switch" aria-hidden="true"></span>
+  </div>`;
 
 // Text fields with a decimal keypad, never type=number: the number input of Chromium drops a decimal
 // comma, so "72,5" typed on an Italian keypad would become 725, a tenfold dose. The field is the page's
@@ -81,12 +85,14 @@ const numericField = (component: string, label: string, placeholder: string) =>
   numericInput(component, label, 'field', `placeholder="${placeholder}"`);
 
 // Figures change with every key typed: they speak through the one summary read out after a commit,
-// not each on its own.
+// not each on its own. A result is one stop for a screen reader, its caption, figure and unit read
+// together ("Volume MDC 159.2 ml"): the figure is named by all three, which are not read again.
 const resultLine = (component: string, caption: string, unit: string) => `
   <div class="result-line">
-    <span class="result-caption">${caption}</span>
-    <span class="result-value"><output class="figure" id="fegato_${component}" aria-live="off">-</output>
-      <span class="unit">${unit}</span></span>
+    <span class="result-caption" id="fegato_${component}_didascalia" aria-hidden="true">${caption}</span>
+    <span class="result-value"><output class="figure" id="fegato_${component}" aria-live="off"
+      aria-labelledby="fegato_${component}_didascalia fegato_${component} fegato_${component}_unita">-</output>
+      <span class="unit" id="fegato_${component}_unita" aria-hidden="true">${unit}</span></span>
   </div>`;
 
 // Under the results of a tab: one sentence for each entry that cannot be right, hidden while there is
@@ -123,6 +129,7 @@ const cautions = (component: string) => `
 export function fegatoMarkup(): string {
   return `
 <main class="screen-content" data-role="content" id="fegato_content">
+  <h1 class="visually-hidden" id="fegato_titolo" tabindex="-1">Calcolo della dose di mezzo di contrasto</h1>
   <button type="button" class="info-button" id="fegato_mobileimage_55" aria-haspopup="dialog"
     aria-label="Acronimi e riferimenti"><ion-icon aria-hidden="true"></ion-icon></button>
   <img class="spacer-image" id="fegato_mobileimage_2" src="${logoUrl}" alt="" aria-hidden="true" />
@@ -147,9 +154,10 @@ export function fegatoMarkup(): string {
           ${numericField('peso', 'PESO (kg)', 'peso (kg)')}
         </div>
         <div class="row lean-mass" id="fegato_content_massamagra">
-          <span class="row-label">MASSA MAGRA CALCOLATA</span>
-          <span class="result-value"><output class="figure" id="fegato_massamagra" aria-live="off"></output>
-            <span class="unit">kg</span></span>
+          <span class="row-label" id="fegato_massamagra_didascalia" aria-hidden="true">MASSA MAGRA CALCOLATA</span>
+          <span class="result-value"><output class="figure" id="fegato_massamagra" aria-live="off"
+            aria-labelledby="fegato_massamagra_didascalia fegato_massamagra fegato_massamagra_unita"></output>
+            <span class="unit" id="fegato_massamagra_unita" aria-hidden="true">kg</span></span>
         </div>
       </div>
       ${egfrField('egfr_addome')}
@@ -189,7 +197,7 @@ export function fegatoMarkup(): string {
       </div>
 
       <div class="box" id="fegato_mobilegrid_81">
-        <span class="row-label" id="fegato_idr_label">IODINE DELIVERY RATE (gI/s)</span>
+        <span class="row-label" id="fegato_idr_label" lang="en">IODINE DELIVERY RATE (gI/s)</span>
         <div class="pills" id="fegato_idr" role="radiogroup" aria-labelledby="fegato_idr_label">
           ${IDR_OPTIONS.map(
             (o) =>
@@ -208,9 +216,10 @@ export function fegatoMarkup(): string {
       <div class="box result" id="fegato_flusso_content">
         <h2 class="result-heading">RISULTATO</h2>
         <div class="result-line">
-          <span class="result-caption">Flusso MDC</span>
-          <span class="result-value"><output class="figure" id="fegato_flusso" aria-live="off"></output>
-            <span class="unit">ml/s</span></span>
+          <span class="result-caption" id="fegato_flusso_didascalia" aria-hidden="true">Flusso MDC</span>
+          <span class="result-value"><output class="figure" id="fegato_flusso" aria-live="off"
+            aria-labelledby="fegato_flusso_didascalia fegato_flusso fegato_flusso_unita"></output>
+            <span class="unit" id="fegato_flusso_unita" aria-hidden="true">ml/s</span></span>
         </div>
       </div>
 
@@ -245,6 +254,7 @@ export function fegatoMarkup(): string {
     ${reference('mobilebutton_83', REFERENCES[0])}
     ${reference('mobilebutton_84', REFERENCES[1])}
     ${reference('riferimento_3', REFERENCES[2])}
+    <button type="button" class="visually-hidden" id="fegato_popup_chiudi" tabindex="-1">Chiudi</button>
   </div>
 </ion-modal>`;
 }

@@ -36,7 +36,8 @@ async function present(message: string): Promise<void> {
   toast.id = TOAST_ID;
   toast.message = message;
   toast.duration = TOAST_MS;
-  toast.position = 'bottom';
+  // At the top: at the bottom it would cover the "Copia" just pressed, which keeps the focus.
+  toast.position = 'top';
   toast.addEventListener('ionToastDidDismiss', () => toast.remove(), { once: true });
   (document.querySelector('ion-app') ?? document.body).appendChild(toast);
   await toast.present();
@@ -44,7 +45,7 @@ async function present(message: string): Promise<void> {
 
 let shown: Promise<void> = Promise.resolve();
 
-/** Shows a short message at the bottom of the screen, which the toast also reads out; one at a time. */
+/** Shows a short message at the top of the screen, which the toast also reads out; one at a time. */
 export function showToast(message: string): Promise<void> {
   shown = shown.then(() => present(message)).catch(() => undefined);
   return shown;

@@ -4,6 +4,7 @@ import {
   angioCautions,
   type CalculatorForm,
   type Caution,
+  type CautionCode,
   FORMULA_LABEL,
   iodineToEgfr,
   type OutputField,
@@ -12,6 +13,7 @@ import {
 import { elementId } from '../registry';
 import { CAUTIONS_OF, COMPONENT, EGFR_OF, EGFR_RATIO_OF, TAB_OUTPUTS, type Tab } from './components';
 import type { IdrGroup } from './idr-group';
+import { setSwitch } from './switch-row';
 
 /** What a spoken summary says of each output. */
 const SPOKEN: Readonly<Record<OutputField, readonly [caption: string, unit: string]>> = {
@@ -25,6 +27,40 @@ const SPOKEN: Readonly<Record<OutputField, readonly [caption: string, unit: stri
 
 const TABS = Object.keys(TAB_OUTPUTS) as Tab[];
 
+/**
+ * The entries a caution is about, which point at its sentence; `invalid` where the entry itself
+ * cannot be right (missing, in the wrong unit, out of range), not where only their outcome is in doubt.
+ */
+/** Stands for the eGFR field of the tab whose caution it is: each tab has its own copy of the field. */
+const EGFR_ENTRY = 'egfr';
+
+const CAUTION_ABOUT: Partial<Record<CautionCode, { entries: readonly string[]; invalid: boolean }>> = {
+  'height-missing': { entries: [COMPONENT.height], invalid: true },
+  'height-metres': { entries: [COMPONENT.height], invalid: true },
+  'height-millimetres': { entries: [COMPONENT.height], invalid: true },
+  'height-range': { entries: [COMPONENT.height], invalid: true },
+  'weight-missing': { entries: [COMPONENT.weight], invalid: true },
+  'weight-grams': { entries: [COMPONENT.weight], invalid: true },
+  'weight-range': { entries: [COMPONENT.weight], invalid: true },
+  'james-bmi': { entries: [COMPONENT.formula], invalid: false },
+  'lean-not-positive': { entries: [COMPONENT.height, COMPONENT.weight], invalid: false },
+  'lean-not-below-weight': { entries: [COMPONENT.height, COMPONENT.weight], invalid: false },
+  'scan-time-missing': { entries: [COMPONENT.scanTime], invalid: true },
+  'scan-time-invalid': { entries: [COMPONENT.scanTime], invalid: true },
+  'scan-time-range': { entries: [COMPONENT.scanTime], invalid: true },
+  // Each plausible alone, one of the two is mistyped: both are pointed at, neither marked wrong.
+  'bmi-range': { entries: [COMPONENT.height, COMPONENT.weight], invalid: false },
+  'egfr-invalid': { entries: [EGFR_ENTRY], invalid: true },
+  'egfr-at-risk': { entries: [EGFR_ENTRY], invalid: false },
+  'iodine-egfr-ratio': { entries: [EGFR_ENTRY], invalid: false },
+};
+
+/** The element that speaks for an entry: a field's input, a switch's row. */
+const speakerOf = (component: string) => {
+  const element = byId(component);
+  return element.localName === 'label' ? (inputOf(component) as HTMLElement) : element;
+};
+
 const CAUTIONS: Readonly<Record<Tab, (form: Readonly<CalculatorForm>) => Caution[]>> = {
   abdomen: abdomenCautions,
   angio: angioCautions,
@@ -33,7 +69,7 @@ const CAUTIONS: Readonly<Record<Tab, (form: Readonly<CalculatorForm>) => Caution
 const byId = <T extends HTMLElement>(component: string) =>
   document.getElementById(elementId('fegato', component)) as T;
 
-/** The input inside a component's label: a switch's checkbox, a numeric field's text input. */
+/** The text input inside a numeric field's label. */
 const inputOf = (component: string) => byId(component).querySelector('input') as HTMLInputElement;
 
 /**
@@ -56,6 +92,10 @@ export class CalculatorView {
   private readonly unspoken = new Set<Tab>();
   /** The caution sentences each tab shows. */
   private readonly cautions = new Map<Tab, readonly string[]>();
+  /** The entries that point at a caution of each tab now. */
+  private readonly entriesOf = new Map<Tab, Set<string>>();
+  /** What each entry is described by when no caution is about it. */
+  private readonly ownDescriptions = new Map<string, string>();
 
   constructor(private readonly idr: IdrGroup) {
     const owned = [
@@ -78,8 +118,8 @@ export class CalculatorView {
 
   /** Fills the controls with the form's values, once, when the screen is set up. */
   fillControls(form: Readonly<CalculatorForm>): void {
-    inputOf(COMPONENT.formula).checked = form.formula === 'boer';
-    inputOf(COMPONENT.sex).checked = form.sex === 'male';
+    setSwitch(byId(COMPONENT.formula), form.formula === 'boer');
+    setSwitch(byId(COMPONENT.sex), form.sex === 'male');
     for (const field of ['height', 'weight', 'scanTime'] as const) {
       inputOf(COMPONENT[field]).value = form[field];
     }
@@ -158,15 +198,45 @@ export class CalculatorView {
     if (texts.length === before.length && texts.every((text, i) => text === before[i])) return false;
     this.cautions.set(tab, texts);
     const area = byId(CAUTIONS_OF[tab]);
+    const sentenceId = (i: number) => elementId('fegato', `${CAUTIONS_OF[tab]}_${i}`);
     byId(`${CAUTIONS_OF[tab]}_testi`).replaceChildren(
-      ...texts.map((text) => {
+      ...texts.map((text, i) => {
         const sentence = document.createElement('p');
+        sentence.id = sentenceId(i);
         sentence.textContent = text;
         return sentence;
       }),
     );
     area.hidden = texts.length === 0;
+    this.pointAtCautions(tab, cautions, sentenceId);
     return true;
+  }
+
+  /** Each entry a caution is about is described by its sentence, and marked invalid where it is wrong. */
+  private pointAtCautions(tab: Tab, cautions: readonly Caution[], sentenceId: (i: number) => string): void {
+    const pointers = new Map<string, { ids: string[]; invalid: boolean }>();
+    for (const entries of this.entriesOf.get(tab) ?? []) pointers.set(entries, { ids: [], invalid: false });
+    cautions.forEach((caution, i) => {
+      for (const about of CAUTION_ABOUT[caution.code]?.entries ?? []) {
+        const entry = about === EGFR_ENTRY ? EGFR_OF[tab] : about;
+        const pointer = pointers.get(entry) ?? { ids: [], invalid: false };
+        pointer.ids.push(sentenceId(i));
+        pointer.invalid ||= CAUTION_ABOUT[caution.code]?.invalid === true;
+        pointers.set(entry, pointer);
+      }
+    });
+    this.entriesOf.set(tab, new Set([...pointers].filter(([, p]) => p.ids.length > 0).map(([e]) => e)));
+    for (const [entry, { ids, invalid }] of pointers) {
+      const speaker = speakerOf(entry);
+      if (!this.ownDescriptions.has(entry)) {
+        this.ownDescriptions.set(entry, speaker.getAttribute('aria-describedby') ?? '');
+      }
+      const described = [this.ownDescriptions.get(entry), ...ids].filter((id) => id !== '').join(' ');
+      if (described === '') speaker.removeAttribute('aria-describedby');
+      else speaker.setAttribute('aria-describedby', described);
+      if (invalid) speaker.setAttribute('aria-invalid', 'true');
+      else speaker.removeAttribute('aria-invalid');
+    }
   }
 
   private announce(form: Readonly<CalculatorForm>, tabs: readonly Tab[]): void {

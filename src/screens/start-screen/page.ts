@@ -27,6 +27,7 @@ const MARKUP = `
   <ion-modal class="gate-popup" id="startScreen_mobilepopup_8" aria-label="Codice errato">
     <div class="gate-message">
       <p id="startScreen_mobilelabel_9">Codice errato</p>
+      <button type="button" class="visually-hidden" id="startScreen_mobilepopup_8_chiudi" tabindex="-1">Chiudi</button>
     </div>
   </ion-modal>
   <ion-modal class="gate-popup" id="startScreen_privacy" aria-label="Privacy Policy">

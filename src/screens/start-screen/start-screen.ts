@@ -26,6 +26,8 @@ function popup(component: 'mobilepopup_8' | 'privacy'): Popup | null {
   return lookup<Popup>(component);
 }
 
+const reducedMotion = () => window.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;
+
 /** A centred popup grows into place, as the system's alerts do, rather than sliding up from the bottom. */
 function popIn(modal: HTMLElement): Animation {
   const root = modal.shadowRoot;
@@ -54,7 +56,8 @@ function centrePopups(): void {
     modal.showBackdrop = true;
     modal.backdropDismiss = true;
     // "Codice errato" keeps the system's dialog transition; the policy always opens without one.
-    modal.animated = component === 'mobilepopup_8' && dialogTransition !== 'none';
+    // With the system's "reduce motion" setting on, neither moves.
+    modal.animated = component === 'mobilepopup_8' && dialogTransition !== 'none' && !reducedMotion();
     modal.enterAnimation = popIn;
     modal.leaveAnimation = (element: HTMLElement) => popIn(element).direction('reverse');
   }
@@ -120,6 +123,8 @@ export function startScreen_js(page: HTMLElement): void {
   bind('startScreen', 'mobilelabel_11', 'click', () => {
     if (!gate.hasPassed) void popup('privacy')?.present();
   });
+  // Screen reader users, who cannot reach outside the popup, close "Codice errato" by a hidden button.
+  bind('startScreen', 'mobilepopup_8_chiudi', 'click', () => void own<Popup>('mobilepopup_8')?.dismiss());
   // The cross closes the popup it stands in, whatever screen is current by then.
   bind('startScreen', 'close_popup', 'click', (event) => {
     const own = (event.currentTarget as HTMLElement | null)?.closest('ion-modal');

@@ -1,0 +1,87 @@
+/**
+ * While a popup or a list's menu is open, everything beside it is inert: out of the accessibility
+ * tree and out of reach of touch and keys, so that a screen reader's swipe cannot leave the dialog
+ * into the screen behind it. The toolkit only hides the page behind its overlays when they sit in a
+ * container of its own, which these screens have none of. The toast and the loading indicator stay
+ * as they are: neither is a dialog.
+ */
+
+const OPENING = ['ionModalWillPresent', 'ionActionSheetWillPresent'];
+const CLOSING = ['ionModalWillDismiss', 'ionActionSheetWillDismiss'];
+const LEFT_ALONE = 'ion-toast, ion-loading, script, style, template';
+
+/** The dialogs open now, the last opened last. */
+const open: HTMLElement[] = [];
+/** What this module made inert, to give back exactly that. */
+let madeInert: HTMLElement[] = [];
+
+function update(): void {
+  for (const element of madeInert) element.inert = false;
+  madeInert = [];
+  const top = open.at(-1);
+  if (top === undefined) return;
+  // Every sibling of the dialog and of each of its ancestors, up to the body.
+  for (let node: HTMLElement = top; node !== document.body; ) {
+    const parent = node.parentElement;
+    if (parent === null) break;
+    for (const sibling of parent.children) {
+      if (sibling === node || !(sibling instanceof HTMLElement) || sibling.inert) continue;
+      if (sibling.matches(LEFT_ALONE)) continue;
+      sibling.inert = true;
+      madeInert.push(sibling);
+    }
+    node = parent;
+  }
+}
+
+const TABBABLE = 'button, input, select, textarea, a[href], [tabindex]';
+
+/** The dialog's own stops of the Tab key, in document order (its parts in the toolkit's shadow too). */
+function stopsOf(dialog: HTMLElement): HTMLElement[] {
+  const roots: ParentNode[] = [dialog, ...(dialog.shadowRoot ? [dialog.shadowRoot] : [])];
+  return roots
+    .flatMap((root) => [...root.querySelectorAll<HTMLElement>(TABBABLE)])
+    .filter((el) => el.tabIndex >= 0 && !el.matches(':disabled') && el.getClientRects().length > 0);
+}
+
+/**
+ * With the page inert, Tab from the dialog's last stop would leave the page altogether, where the
+ * toolkit's focus trap cannot bring it back: it comes round to the first stop instead, and Shift+Tab
+ * from the first to the last.
+ */
+function keepTabInDialog(event: KeyboardEvent): void {
+  const dialog = open.at(-1);
+  if (event.key !== 'Tab' || dialog === undefined || event.defaultPrevented) return;
+  const stops = stopsOf(dialog);
+  const [first, last] = [stops[0], stops.at(-1)];
+  if (first === undefined || last === undefined) return;
+  let focused = document.activeElement;
+  while (focused?.shadowRoot?.activeElement) focused = focused.shadowRoot.activeElement;
+  if (event.shiftKey ? focused === first : focused === last) {
+    event.preventDefault();
+    (event.shiftKey ? last : first).focus();
+  }
+}
+
+let watching = false;
+
+/** Watches the toolkit's dialogs open and close, once per page. */
+export function keepBackgroundInertUnderDialogs(): void {
+  if (watching) return;
+  watching = true;
+  for (const type of OPENING) {
+    document.addEventListener(type, (event) => {
+      const dialog = event.target as HTMLElement;
+      if (!open.includes(dialog)) open.push(dialog);
+      update();
+    });
+  }
+  document.addEventListener('keydown', keepTabInDialog);
+  for (const type of CLOSING) {
+    document.addEventListener(type, (event) => {
+      const at = open.indexOf(event.target as HTMLElement);
+      if (at >= 0) open.splice(at, 1);
+      update();
+    });
+  }
+}
