@@ -25,7 +25,7 @@ async function focusFirstStop(calculator: CalculatorPage): Promise<void> {
 
 test.describe('focus order by the Tab key', () => {
   // The weight before the height, the concentration before the ratio above it, the kV list last;
-  // then what has no index, in screen order: the book icon, the eGFR, the marked IDR option, "Copia".
+  // then what has no index, in screen order: the book icon, the marked IDR option, "Copia", the eGFR.
   const ORDERS = [
     {
       tab: 'TC ADDOME',
@@ -39,8 +39,8 @@ test.describe('focus order by the Tab key', () => {
         'mdc',
         'w_ratio',
         'mobileimage_55',
-        'egfr_addome',
         'copia_addome',
+        'egfr_addome',
       ],
     },
     {
@@ -52,9 +52,9 @@ test.describe('focus order by the Tab key', () => {
         't_scansione',
         'kw',
         'mobileimage_55',
-        'egfr_angio',
         'mobileradiobutton_49',
         'copia_angio',
+        'egfr_angio',
       ],
     },
   ];
@@ -84,9 +84,9 @@ test.describe('focus order by the Tab key', () => {
     const seen = await tabThrough(calculator, 9);
     expect(seen.slice(4)).toEqual([
       'mobileimage_55',
-      'egfr_angio',
       'mobileradiobutton_47',
       'copia_angio',
+      'egfr_angio',
       null,
     ]);
   });

@@ -417,8 +417,6 @@ test.describe('what the screen shows', () => {
           - /placeholder: peso (kg)
           - text: "80"
         - status "MASSA MAGRA CALCOLATA 61.4 kg": "61.4"
-        - textbox "eGFR (ml/min/1.73 m²)":
-          - /placeholder: facoltativo
         - text: RAPPORTO (mg Iodio/kg massa magra)
         - slider "RAPPORTO (mg Iodio/kg massa magra)"
         - text: CONCENTRAZIONE MDC (mgI/ml)
@@ -427,6 +425,8 @@ test.describe('what the screen shows', () => {
         - status "Volume MDC 159.2 ml": "159.2"
         - status "Quantità di iodio 43.0 g Iodio": "43.0"
         - button "Copia"
+        - textbox "eGFR (ml/min/1.73 m²)":
+          - /placeholder: facoltativo
         - paragraph: Il risultato ottenuto deve essere interpretato da un professionista sanitario considerando tutti i criteri clinici per ottenere una corretta diagnosi
         - paragraph:
           - strong: Kalvio non è da considerarsi un medical device
@@ -438,8 +438,6 @@ test.describe('what the screen shows', () => {
     await calculator.showAngio();
     await expect(calculator.angio).toMatchAriaSnapshot(`
       - tabpanel "ANGIO TC":
-        - textbox "eGFR (ml/min/1.73 m²)":
-          - /placeholder: facoltativo
         - text: kV
         - button "kV, 120"
         - text: IODINE DELIVERY RATE (gI/s)
@@ -457,6 +455,8 @@ test.describe('what the screen shows', () => {
         - status "Volume MDC 37.0 ml": "37.0"
         - status "Quantità di iodio 10.0 g Iodio": "10.0"
         - button "Copia"
+        - textbox "eGFR (ml/min/1.73 m²)":
+          - /placeholder: facoltativo
         - paragraph: Il risultato ottenuto deve essere interpretato da un professionista sanitario considerando tutti i criteri clinici per ottenere una corretta diagnosi
         - paragraph:
           - strong: Kalvio non è da considerarsi un medical device

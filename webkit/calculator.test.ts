@@ -100,18 +100,20 @@ describe.each(LOOKS)('the calculator in WebKit, $name look', (look) => {
     await app().expectFigures('abdomen', ['61.4', '159.2', '43.0']);
     // What a screen reader hears of the controls.
     expect(await app().spoken('#fegato_mobilebutton_9')).toEqual({ role: 'tab', name: 'ANGIO TC' });
-    expect(await app().spoken('#fegato_mobiletoggle_18 input')).toEqual({
-      role: 'switch',
-      name: 'FORMULA Boer',
+    // The formula row is a group of its two options; the one in use is the checked one.
+    expect(await app().spoken('#fegato_mobiletoggle_18')).toEqual({ role: 'radiogroup', name: 'FORMULA' });
+    expect(await app().spoken('#fegato_mobiletoggle_18 input:checked')).toEqual({
+      role: 'radio',
+      name: 'Boer',
     });
     expect(await app().spoken('#fegato_mobileimage_55')).toEqual({
       role: 'button',
       name: 'Acronimi e riferimenti',
     });
     await app().flipTo('mobiletoggle_18', 'James');
-    expect(await app().spoken('#fegato_mobiletoggle_18 input')).toEqual({
-      role: 'switch',
-      name: 'FORMULA James',
+    expect(await app().spoken('#fegato_mobiletoggle_18 input:checked')).toEqual({
+      role: 'radio',
+      name: 'James',
     });
   });
 

@@ -102,9 +102,10 @@ const resultLine = (component: string, caption: string, unit: string) => `
 const copyButton = (component: string) => `
   <button type="button" class="copy-button" id="fegato_${component}">Copia</button>`;
 
-// The patient's kidney function, optional, one value for both tabs: each tab has its own field among
-// the patient's data, and the two hold the same text. It takes no tab index: it follows the indexed
-// controls in screen order.
+// The patient's kidney function, optional, one value for both tabs: each tab has its own field, and
+// the two hold the same text. It stands right under the results it is checked against, so that on a
+// small phone, a tablet held sideways or with the keyboard up the entries and the volume and iodine
+// still share one screen. It takes no tab index: it follows the indexed controls in screen order.
 const EGFR_LABEL = 'eGFR (ml/min/1.73 m²)';
 const egfrField = (component: string) => `
   <div class="box egfr-box">
@@ -160,7 +161,6 @@ export function fegatoMarkup(): string {
             <span class="unit" id="fegato_massamagra_unita" aria-hidden="true">kg</span></span>
         </div>
       </div>
-      ${egfrField('egfr_addome')}
 
       <div class="box" id="fegato_mobilegrid_85">
         <ion-range id="fegato_w_ratio" min="${W_RATIO.min}" max="${W_RATIO.max}" step="${W_RATIO.step}"
@@ -184,11 +184,11 @@ export function fegatoMarkup(): string {
         ${cautions('avvisi_addome')}
         ${copyButton('copia_addome')}
       </div>
+      ${egfrField('egfr_addome')}
       ${disclaimer('fegato')}
     </section>
 
     <section class="tab" id="fegato_div_angio" role="tabpanel" aria-labelledby="fegato_mobilebutton_9" hidden>
-      ${egfrField('egfr_angio')}
       <div class="box select-box" id="fegato_mobilegrid_91">
         <ion-select id="fegato_kw" label-placement="start" justify="space-between">
           <span slot="label" class="select-label">kV</span>
@@ -238,6 +238,7 @@ export function fegatoMarkup(): string {
         ${cautions('avvisi_angio')}
         ${copyButton('copia_angio')}
       </div>
+      ${egfrField('egfr_angio')}
       ${disclaimer('angio')}
     </section>
   </div>
