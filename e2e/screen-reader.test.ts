@@ -264,6 +264,27 @@ test.describe('results and cautions', () => {
       '* Il tempo di scansione è comprensivo del ritardo diagnostico',
     );
     await expect(scan).not.toHaveAttribute('aria-invalid');
+    await calculator.type('t_scansione', '5000');
+    await expect(scan).toHaveAccessibleDescription(
+      '* Il tempo di scansione è comprensivo del ritardo diagnostico Tempo di scansione fuori dall’intervallo 1–60 s',
+    );
+    await expect(scan).toHaveAttribute('aria-invalid', 'true');
+  });
+
+  test('each tab’s eGFR field points at its own tab’s eGFR cautions', async ({ page }) => {
+    const calculator = await CalculatorPage.open(page);
+    const abdomen = calculator.field('egfr_addome');
+    const angio = calculator.field('egfr_angio');
+    await calculator.type('egfr_addome', '500');
+    await expect(abdomen).toHaveAccessibleDescription('eGFR non valido');
+    await expect(abdomen).toHaveAttribute('aria-invalid', 'true');
+    await expect(angio).toHaveAccessibleDescription('eGFR non valido');
+    await expect(angio).toHaveAttribute('aria-describedby', /fegato_avvisi_angio_/);
+    // A real eGFR at risk is no faulty entry: described, not invalid.
+    await calculator.type('egfr_addome', '25');
+    await expect(abdomen).toHaveAccessibleDescription(/eGFR inferiore a 30/);
+    await expect(abdomen).not.toHaveAttribute('aria-invalid');
+    await expect(abdomen).toHaveAttribute('aria-describedby', /fegato_avvisi_addome_/);
   });
 });
 
