@@ -15,6 +15,7 @@ import type { CapacitorConfig } from '@capacitor/cli';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import capacitorConfig from '../capacitor.config';
 import { buildSteps } from '../scripts/build-target';
+import { plainBuildEnvironment } from './child-build';
 
 const root = join(import.meta.dirname, '..');
 const android = join(root, 'android');
@@ -214,22 +215,6 @@ const RELEASE = {
   KALVIO_PUSH_BASE: 'https://push.example.invalid',
 };
 
-/** The environment of a release build: this one's, without test-runner variables or the app's settings. */
-function releaseEnvironment(settings: Record<string, string>): Record<string, string> {
-  const env: Record<string, string> = {};
-  for (const [key, value] of Object.entries(process.env)) {
-    if (
-      value !== undefined &&
-      key !== 'NODE_ENV' &&
-      !key.startsWith('VITEST') &&
-      !key.startsWith('KALVIO_')
-    ) {
-      env[key] = value;
-    }
-  }
-  return { ...env, ...settings };
-}
-
 /** Where each shell's sync writes the configuration the shell reads at run time. */
 const SYNCED = {
   android: 'android/app/src/main/assets/capacitor.config.json',
@@ -258,7 +243,7 @@ describe('a release build of each shell', () => {
     const run = (target: string) =>
       spawnSync(process.execPath, [join(root, 'scripts/build-target.ts'), target], {
         cwd: root,
-        env: releaseEnvironment({ ...RELEASE, KALVIO_NATIVE_DEBUG: '1' }),
+        env: plainBuildEnvironment({ ...RELEASE, KALVIO_NATIVE_DEBUG: '1' }),
         encoding: 'utf8',
         timeout: 120_000,
       });
@@ -277,7 +262,7 @@ describe('a release build of each shell', () => {
       });
     }
     for (const target of ['android', 'ios'] as const) {
-      const [build, sync, ...rest] = buildSteps(target, releaseEnvironment(RELEASE));
+      const [build, sync, ...rest] = buildSteps(target, plainBuildEnvironment(RELEASE));
       expect(rest).toEqual([]);
       for (const [step, cwd, extra] of [
         [build, root, { KALVIO_OUT_DIR: join(project, 'dist') }],

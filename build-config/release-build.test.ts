@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BuildSettingsError, resolveBuildSettings } from './build-settings';
+import { plainBuildEnvironment, viteBuildArguments } from './child-build';
 
 const root = join(import.meta.dirname, '..');
 
@@ -17,30 +18,12 @@ interface Built {
 function build(mode: string, settings: Record<string, string>): Built {
   const dir = mkdtempSync(join(tmpdir(), `kalvio-${mode}-`));
   // The child gets a plain environment: no test-runner variables that could change how it builds.
-  const env: Record<string, string> = {};
-  for (const [key, value] of Object.entries(process.env)) {
-    if (
-      value !== undefined &&
-      key !== 'NODE_ENV' &&
-      !key.startsWith('VITEST') &&
-      !key.startsWith('KALVIO_')
-    ) {
-      env[key] = value;
-    }
-  }
-  const result = spawnSync(
-    process.execPath,
-    [
-      join(root, 'node_modules/vite/bin/vite.js'),
-      'build',
-      '--mode',
-      mode,
-      '--logLevel',
-      'error',
-      '--bypass-lock',
-    ],
-    { cwd: root, env: { ...env, ...settings, KALVIO_OUT_DIR: dir }, encoding: 'utf8', timeout: 120_000 },
-  );
+  const result = spawnSync(process.execPath, viteBuildArguments(mode), {
+    cwd: root,
+    env: plainBuildEnvironment({ ...settings, KALVIO_OUT_DIR: dir }),
+    encoding: 'utf8',
+    timeout: 120_000,
+  });
   if (result.status !== 0) throw new Error(`vite build failed:\n${result.stderr}${result.stdout}`);
   const files = new Map<string, string>();
   for (const entry of readdirSync(dir, { recursive: true, withFileTypes: true })) {

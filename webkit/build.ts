@@ -3,6 +3,7 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { plainBuildEnvironment, viteBuildArguments } from '../build-config/child-build';
 
 const root = join(import.meta.dirname, '..');
 
@@ -12,23 +13,11 @@ export async function buildApp(
   settings: Record<string, string> = {},
 ): Promise<string> {
   const dir = mkdtempSync(join(tmpdir(), `kalvio-webkit-${mode}-`));
-  const env: Record<string, string> = {};
-  for (const [key, value] of Object.entries(process.env)) {
-    if (value !== undefined && key !== 'NODE_ENV' && !key.startsWith('KALVIO_')) env[key] = value;
-  }
-  const child = spawn(
-    process.execPath,
-    [
-      join(root, 'node_modules/vite/bin/vite.js'),
-      'build',
-      '--mode',
-      mode,
-      '--logLevel',
-      'error',
-      '--bypass-lock',
-    ],
-    { cwd: root, env: { ...env, ...settings, KALVIO_OUT_DIR: dir }, stdio: ['ignore', 'pipe', 'pipe'] },
-  );
+  const child = spawn(process.execPath, viteBuildArguments(mode), {
+    cwd: root,
+    env: plainBuildEnvironment({ ...settings, KALVIO_OUT_DIR: dir }),
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   let output = '';
   child.stdout.on('data', (chunk) => (output += chunk));
   child.stderr.on('data', (chunk) => (output += chunk));
