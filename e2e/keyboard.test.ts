@@ -1,20 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
+import { boxOf } from './boxes';
 import { expect, test } from './fixtures';
 import { CalculatorPage } from './pages/calculator';
 import { GatePage } from './pages/gate';
-
-interface Box {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-async function boxOf(locator: Locator): Promise<Box> {
-  const box = await locator.boundingBox();
-  if (box === null) throw new Error(`${locator} has no box`);
-  return box;
-}
 
 /**
  * The pixels around a control that its focus changes by a contrast of at least 3:1 against what stood

@@ -1,20 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
+import { type Box, boxOf } from './boxes';
 import { expect, launch, test } from './fixtures';
 import { CalculatorPage } from './pages/calculator';
 import { GatePage } from './pages/gate';
-
-interface Box {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-async function boxOf(locator: Locator): Promise<Box> {
-  const box = await locator.boundingBox();
-  if (box === null) throw new Error(`${locator} has no box`);
-  return box;
-}
 
 /** Wholly inside the window, as it stands (nothing scrolled). */
 function expectOnScreen(name: string, box: Box, window: { width: number; height: number }): void {

@@ -1,19 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
+import { boxOf } from './boxes';
 import { expect, test } from './fixtures';
 import { CalculatorPage } from './pages/calculator';
-
-interface Box {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-async function boxOf(locator: Locator): Promise<Box> {
-  const box = await locator.boundingBox();
-  if (box === null) throw new Error(`${locator} has no box`);
-  return box;
-}
 
 async function expectInWindow(page: Page, name: string, locator: Locator): Promise<void> {
   const box = await boxOf(locator);
