@@ -32,6 +32,8 @@ export class ScreenFlow implements PageChanger {
   private readonly beforeShowSteps = new Map<ScreenId, Step>();
   private readonly shownSteps = new Map<ScreenId, Step>();
   private readonly pages = new Map<ScreenId, HTMLElement>();
+  /** Pages built ahead of the change to their screen, hidden and not yet created. */
+  private readonly prepared = new Map<ScreenId, HTMLElement>();
   private readonly waiting: { location: string; options: TransitionOptions | undefined }[] = [];
   private visible: ScreenId | undefined;
   /** Screens shown and then left in this launch: the flow only goes forward, so none is shown again. */
@@ -69,6 +71,25 @@ export class ScreenFlow implements PageChanger {
     return this.idle;
   }
 
+  /**
+   * Builds the page of the screen at that location ahead of the change to it, hidden, so that the
+   * toolkit draws its components while the screen before it is shown and the change only has to set it
+   * up and show it. Its created step still runs at the change, in the screen's usual order.
+   */
+  async prepare(location: string): Promise<void> {
+    const id = AppPages.find((row) => row.location === location)?.name;
+    if (id === undefined || this.left.has(id)) return;
+    if (!this.registrations.has(id)) await this.options.load(location);
+    const registration = this.registrations.get(id);
+    if (registration === undefined || this.pages.has(id) || this.prepared.has(id)) return;
+    const page = registration.page();
+    if (!page.isConnected) {
+      page.hidden = true;
+      this.options.root.append(page);
+    }
+    this.prepared.set(id, page);
+  }
+
   changePage(location: string, options?: TransitionOptions): void {
     this.waiting.push({ location, options });
     if (!this.changing) this.idle = this.drain();
@@ -93,7 +114,8 @@ export class ScreenFlow implements PageChanger {
       if (!this.registrations.has(id)) await this.options.load(location);
       const registration = this.registrations.get(id);
       if (registration === undefined) return;
-      const page = registration.page();
+      const page = this.prepared.get(id) ?? registration.page();
+      this.prepared.delete(id);
       if (!page.isConnected) {
         page.hidden = true;
         this.options.root.append(page);
@@ -127,10 +149,25 @@ export class ScreenFlow implements PageChanger {
     }
     this.visible = id;
     document.title = id;
-    if (this.options.followAddressChanges) {
-      history.replaceState(history.state, '', `#${id}`);
-    }
+    if (this.options.followAddressChanges) this.nameInAddress(id);
     this.shownSteps.get(id)?.();
+  }
+
+  /**
+   * The address names the screen on show once its first frame is drawn: rewriting the address costs a
+   * same-document navigation in the browser, which would otherwise hold that frame back.
+   */
+  private nameInAddress(id: ScreenId): void {
+    let done = false;
+    const write = () => {
+      if (done) return;
+      done = true;
+      if (this.visible === id && location.hash !== `#${id}`)
+        history.replaceState(history.state, '', `#${id}`);
+    };
+    requestAnimationFrame(() => setTimeout(write, 0));
+    // A page in the background draws no frames.
+    setTimeout(write, 100);
   }
 
   private refit(): void {
