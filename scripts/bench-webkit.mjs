@@ -2,7 +2,6 @@
 // under a virtual X display, with WebdriverIO as the client. Every port and display is picked free at
 // run time.
 import { execFileSync, spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { remote } from 'webdriverio';
 
@@ -42,12 +41,18 @@ export async function startWebKit() {
     }
   }
   const binary = miniBrowserPath();
-  let display = 90 + Math.floor(Math.random() * 400);
-  while (existsSync(`/tmp/.X11-unix/X${display}`) || existsSync(`/tmp/.X${display}-lock`)) display++;
-  const xvfb = spawn('Xvfb', [`:${display}`, '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], {
-    stdio: 'ignore',
+  // Xvfb picks a free display itself and writes its number once it accepts connections.
+  const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], {
+    stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
   });
-  await waitFor(() => existsSync(`/tmp/.X11-unix/X${display}`), 'the virtual display');
+  const display = await new Promise((resolve, reject) => {
+    let text = '';
+    xvfb.stdio[3].on('data', (chunk) => {
+      text += chunk;
+      if (text.includes('\n')) resolve(text.trim());
+    });
+    xvfb.once('exit', () => reject(new Error('Xvfb ended before it opened a display')));
+  });
   // One WebDriver session per driver: each window gets a driver of its own.
   const startDriver = async () => {
     const port = await freePort();
