@@ -156,25 +156,10 @@ export class ScreenFlow implements PageChanger {
     }
     this.visible = id;
     document.title = id;
-    if (this.options.followAddressChanges) this.nameInAddress(id);
+    if (this.options.followAddressChanges) {
+      history.replaceState(history.state, '', `#${id}`);
+    }
     this.shownSteps.get(id)?.();
-  }
-
-  /**
-   * The address names the screen on show once its first frame is drawn: rewriting the address costs a
-   * same-document navigation in the browser, which would otherwise hold that frame back.
-   */
-  private nameInAddress(id: ScreenId): void {
-    let done = false;
-    const write = () => {
-      if (done) return;
-      done = true;
-      if (this.visible === id && location.hash !== `#${id}`)
-        history.replaceState(history.state, '', `#${id}`);
-    };
-    requestAnimationFrame(() => setTimeout(write, 0));
-    // A page in the background draws no frames.
-    setTimeout(write, 100);
   }
 
   private refit(): void {
