@@ -9,6 +9,20 @@ test.describe('copying the report line', () => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   });
 
+  test('a closed toast leaves the page, copy after copy', async ({ page }) => {
+    const calculator = await CalculatorPage.open(page);
+    for (let copy = 0; copy < 3; copy++) {
+      await calculator.copyButton('abdomen').tap();
+      await expect(calculator.toast()).toHaveText('Copiato');
+      await expect
+        .poll(async () => {
+          await page.clock.runFor(250);
+          return page.locator('ion-toast').count();
+        })
+        .toBe(0);
+    }
+  });
+
   test('the abdomen tab at launch', async ({ page }) => {
     const calculator = await CalculatorPage.open(page);
     await calculator.copyButton('abdomen').tap();

@@ -107,6 +107,31 @@ test.describe('a window shorter than the gate', () => {
 });
 
 test.describe('a correct entry', () => {
+  test('the calculator waits behind the gate, hidden and not yet set up, until the entry opens it', async ({
+    page,
+  }) => {
+    await recordScreens(page);
+    const gate = await (await GatePage.launch(page)).ready();
+    // The gate draws its first frame; the calculator's page is then built behind it.
+    await page.clock.runFor(100);
+    const calculator = page.locator('#fegato');
+    await expect(calculator).toBeAttached();
+    await expect(calculator).toBeHidden();
+    // Nothing of it reaches the keyboard or a screen reader while the gate is shown.
+    await expect(page.getByRole('tab', { name: 'TC ADDOME' })).toHaveCount(0);
+    await expect(page.locator('#fegato_peso input')).toHaveValue('');
+    await gate.field.focus();
+    await page.keyboard.press('Tab');
+    await expect(gate.enterButton).toBeFocused();
+
+    await gate.submit(TEST_ACCESS_CODE);
+    await expect(calculator).toBeVisible();
+    await expect(page.locator('#fegato_peso input')).toHaveValue('80');
+    await expect(page.locator('#fegato_massamagra')).toHaveText('61.4');
+    await expect(page.getByRole('tab', { name: 'TC ADDOME' })).toHaveCount(1);
+    expect(await screensSeen(page)).toEqual(['splash', 'startScreen', 'fegato']);
+  });
+
   test('opens the calculator and stores the grant record; the next launch passes without entry', async ({
     page,
     consoleLines,

@@ -22,6 +22,9 @@ export interface ScreenFlowOptions {
 
 type Step = () => void;
 
+/** The mark of a page built ahead of its screen (styled in the app's styles). */
+const PREPARED = 'screen-prepared';
+
 /**
  * Creates, shows and hides the screens. One change of screen is carried out at a time; a change asked
  * for while another is under way (the gate asks for the calculator while it is being created) is
@@ -32,6 +35,8 @@ export class ScreenFlow implements PageChanger {
   private readonly beforeShowSteps = new Map<ScreenId, Step>();
   private readonly shownSteps = new Map<ScreenId, Step>();
   private readonly pages = new Map<ScreenId, HTMLElement>();
+  /** Pages built ahead of the change to their screen, hidden and not yet created. */
+  private readonly prepared = new Map<ScreenId, HTMLElement>();
   private readonly waiting: { location: string; options: TransitionOptions | undefined }[] = [];
   private visible: ScreenId | undefined;
   /** Screens shown and then left in this launch: the flow only goes forward, so none is shown again. */
@@ -69,6 +74,27 @@ export class ScreenFlow implements PageChanger {
     return this.idle;
   }
 
+  /**
+   * Builds the page of the screen at that location ahead of the change to it, unseen behind the screen
+   * on show, so that the toolkit draws its components, and the browser styles and lays it out, before
+   * the change, which then only has to set it up and show it. Its created step still runs at the
+   * change, in the screen's usual order.
+   */
+  async prepare(location: string): Promise<void> {
+    const id = AppPages.find((row) => row.location === location)?.name;
+    if (id === undefined || this.left.has(id)) return;
+    if (!this.registrations.has(id)) await this.options.load(location);
+    const registration = this.registrations.get(id);
+    if (registration === undefined || this.pages.has(id) || this.prepared.has(id)) return;
+    const page = registration.page();
+    if (page.isConnected) return;
+    // Laid out but neither seen, heard nor reached: showing it then costs no style or layout of its own.
+    page.classList.add(PREPARED);
+    page.inert = true;
+    this.options.root.append(page);
+    this.prepared.set(id, page);
+  }
+
   changePage(location: string, options?: TransitionOptions): void {
     this.waiting.push({ location, options });
     if (!this.changing) this.idle = this.drain();
@@ -93,7 +119,8 @@ export class ScreenFlow implements PageChanger {
       if (!this.registrations.has(id)) await this.options.load(location);
       const registration = this.registrations.get(id);
       if (registration === undefined) return;
-      const page = registration.page();
+      const page = this.prepared.get(id) ?? registration.page();
+      this.prepared.delete(id);
       if (!page.isConnected) {
         page.hidden = true;
         this.options.root.append(page);
@@ -116,6 +143,8 @@ export class ScreenFlow implements PageChanger {
       previous.classList.remove('screen-active', 'screen-enter-fade');
     }
     page.hidden = false;
+    page.inert = false;
+    page.classList.remove(PREPARED);
     page.classList.add('screen-active');
     const transition =
       options?.transition === 'none' || options?.transition === 'fade'

@@ -38,7 +38,9 @@ async function present(message: string): Promise<void> {
   toast.duration = TOAST_MS;
   // At the top: at the bottom it would cover the "Copia" just pressed, which keeps the focus.
   toast.position = 'top';
-  toast.addEventListener('ionToastDidDismiss', () => toast.remove(), { once: true });
+  // The toolkit puts a toast that was added to the page back where it stood once it has announced its
+  // dismissal: it is removed after that, so that no closed toast stays in the page.
+  toast.addEventListener('ionToastDidDismiss', () => setTimeout(() => toast.remove(), 0), { once: true });
   (document.querySelector('ion-app') ?? document.body).appendChild(toast);
   await toast.present();
 }

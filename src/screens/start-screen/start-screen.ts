@@ -119,6 +119,9 @@ export function startScreen_js(page: HTMLElement): void {
   void gate.checkEarlierEntry();
   // The gate has no device-ready step.
   flow.onShown('startScreen', () => adjustContentHeightWithPadding(page));
+  // Once the gate has drawn its first frame, the calculator's page is built behind it, hidden, so that
+  // "ENTRA" only has to set the calculator up and show it.
+  requestAnimationFrame(() => setTimeout(() => void flow.prepare('app/fegato').catch(() => undefined)));
   bind('startScreen', 'mobilebutton_4', 'click', () => void gate.submitCode(fieldText()));
   bind('startScreen', 'mobilelabel_11', 'click', () => {
     if (!gate.hasPassed) void popup('privacy')?.present();
