@@ -283,7 +283,7 @@ async function openCalculator({ throttle = THROTTLE, query = '' } = {}) {
   page.on('response', (r) => r.ok() && urls.add(r.url()));
   await page.goto(`${base}/app/splash/${query}`);
   await page.locator('#fegato').waitFor({ state: 'visible', timeout: 20_000 });
-  await page.locator('#fegato_mobiletoggle_19 input').waitFor();
+  await page.locator('#fegato_mobiletoggle_19 .switch').waitFor();
   await page.locator('#fegato_mdc.hydrated').waitFor();
   await page.locator('#fegato_massamagra:not(:empty)').waitFor();
   await page.evaluate((selectors) => window.__probe.watch(selectors), RESULTS);

@@ -24,8 +24,9 @@ prepareSelects(page);
 const byId = (component: string) => document.getElementById(`fegato_${component}`) as HTMLElement;
 for (const [component, tabIndex] of FOCUS_ORDER) {
   const el = byId(component);
-  const target = el.localName === 'label' ? el.querySelector('input') : el;
-  if (target !== null) target.tabIndex = tabIndex;
+  // A field's input, or both options of a switch row, as the calculator gives them.
+  const targets = el.matches('label, .switch-row') ? el.querySelectorAll('input') : [el];
+  for (const target of targets) target.tabIndex = tabIndex;
 }
 
 const calculator = createCalculator({ timers: { setTimeout: (run, ms) => setTimeout(run, ms) } });
@@ -51,8 +52,11 @@ const write = () => {
     if (node.data !== shown[component]) node.data = shown[component] ?? '';
 };
 const form = calculator.form;
-input('mobiletoggle_18').checked = form.formula === 'boer';
-input('mobiletoggle_19').checked = form.sex === 'male';
+// A switch row is two options; the one in use is checked.
+const option = (component: string, on: boolean) =>
+  byId(component).querySelector(`input[value="${on ? 'on' : 'off'}"]`) as HTMLInputElement;
+option('mobiletoggle_18', form.formula === 'boer').checked = true;
+option('mobiletoggle_19', form.sex === 'male').checked = true;
 for (const [component, value] of [
   ['altezza', form.height],
   ['peso', form.weight],
