@@ -5,6 +5,7 @@ import { mkdtempSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, sep } from 'node:path';
+import { plainBuildEnvironment, viteBuildArguments } from '../build-config/child-build';
 import { listen } from '../server/listen';
 
 /** The access code of the release builds made here. */
@@ -14,35 +15,18 @@ const root = join(import.meta.dirname, '..');
 /** A production build of the web target (W) into a folder of its own; the salt tells two releases apart. */
 export function buildWebRelease(salt: string): string {
   const dir = mkdtempSync(join(tmpdir(), 'kalvio-web-'));
-  const env: Record<string, string> = {};
-  for (const [key, value] of Object.entries(process.env)) {
-    if (value !== undefined && key !== 'NODE_ENV' && !key.startsWith('KALVIO_')) env[key] = value;
-  }
-  const result = spawnSync(
-    process.execPath,
-    [
-      join(root, 'node_modules/vite/bin/vite.js'),
-      'build',
-      '--mode',
-      'production',
-      '--logLevel',
-      'error',
-      '--bypass-lock',
-    ],
-    {
-      cwd: root,
-      env: {
-        ...env,
-        KALVIO_ACCESS_CODE: CODE,
-        KALVIO_ACCESS_CODE_SALT: salt.repeat(32),
-        KALVIO_PUSH_BASE: 'https://push.example.invalid',
-        KALVIO_TARGET_PLATFORM: 'W',
-        KALVIO_OUT_DIR: dir,
-      },
-      encoding: 'utf8',
-      timeout: 120_000,
-    },
-  );
+  const result = spawnSync(process.execPath, viteBuildArguments('production'), {
+    cwd: root,
+    env: plainBuildEnvironment({
+      KALVIO_ACCESS_CODE: CODE,
+      KALVIO_ACCESS_CODE_SALT: salt.repeat(32),
+      KALVIO_PUSH_BASE: 'https://push.example.invalid',
+      KALVIO_TARGET_PLATFORM: 'W',
+      KALVIO_OUT_DIR: dir,
+    }),
+    encoding: 'utf8',
+    timeout: 120_000,
+  });
   if (result.status !== 0) throw new Error(`vite build failed:\n${result.stderr}${result.stdout}`);
   return dir;
 }
