@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { type Listening, listen } from '../server/listen';
+import { answerPreflight } from '../server/preflight';
 import { launch } from './fixtures';
 import {
   APP_ORIGIN,
@@ -27,12 +28,7 @@ async function answeringService(answer: (res: ServerResponse) => void): Promise<
     req.resume();
     const cors = { 'Access-Control-Allow-Origin': APP_ORIGIN };
     if (req.method === 'OPTIONS') {
-      res.writeHead(204, {
-        ...cors,
-        'Access-Control-Allow-Methods': 'POST',
-        'Access-Control-Allow-Headers': 'content-type, x-zoridi-app-id',
-      });
-      res.end();
+      answerPreflight(res, cors);
       return;
     }
     req.on('end', () => {

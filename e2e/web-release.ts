@@ -6,6 +6,7 @@ import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, sep } from 'node:path';
 import { plainBuildEnvironment, viteBuildArguments } from '../build-config/child-build';
+import { CONTENT_TYPES } from '../server/content-types';
 import { listen } from '../server/listen';
 
 /** The access code of the release builds made here. */
@@ -30,15 +31,6 @@ export function buildWebRelease(salt: string): string {
   if (result.status !== 0) throw new Error(`vite build failed:\n${result.stderr}${result.stdout}`);
   return dir;
 }
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.webmanifest': 'application/manifest+json',
-};
 
 export interface StaticServer {
   url: string;
@@ -74,7 +66,7 @@ export async function startStaticServer(host = '127.0.0.1'): Promise<StaticServe
         file = join(file, 'index.html');
       }
       const body = readFileSync(file);
-      res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
+      res.writeHead(200, { 'Content-Type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream' });
       res.end(body);
     } catch {
       res.writeHead(404).end();

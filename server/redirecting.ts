@@ -3,6 +3,7 @@
 // the redirect itself rather than a refused cross-origin request.
 import { createServer } from 'node:http';
 import { listen } from './listen.ts';
+import { answerPreflight } from './preflight.ts';
 
 export interface RedirectingServer {
   url: string;
@@ -23,12 +24,7 @@ export async function startRedirectingServer(options: {
     const cors: Record<string, string> =
       options.allowedOrigin === undefined ? {} : { 'Access-Control-Allow-Origin': options.allowedOrigin };
     if (req.method === 'OPTIONS') {
-      res.writeHead(204, {
-        ...cors,
-        'Access-Control-Allow-Methods': 'POST',
-        'Access-Control-Allow-Headers': 'content-type, x-zoridi-app-id',
-      });
-      res.end();
+      answerPreflight(res, cors);
       return;
     }
     // A JSON body, so that a client reading the answer as a success would find one.

@@ -3,17 +3,8 @@
 import { readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
+import { CONTENT_TYPES } from '../server/content-types';
 import { type Listening, listen } from '../server/listen';
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-};
 
 /** Serves the files under `folder` only; anything else, or a path that climbs out of it, is a 404. */
 export function serveFolder(folder: string): Promise<Listening> {
@@ -28,7 +19,7 @@ export function serveFolder(folder: string): Promise<Listening> {
       try {
         if ((await stat(file)).isDirectory()) file = join(file, 'index.html');
         const body = await readFile(file);
-        res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
+        res.writeHead(200, { 'Content-Type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream' });
         res.end(body);
       } catch {
         // An empty page: a test may open one on the app's origin to reach its storage.
