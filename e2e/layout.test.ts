@@ -74,6 +74,8 @@ for (const size of SIDEWAYS) {
       // It works as it stands: a tap on each control does what it should.
       await gate.openPrivacy();
       await gate.closeButton.tap();
+      // The page behind stays inert until the policy has closed: a user types once it has gone.
+      await expect(gate.privacyPopup).toBeHidden();
       await gate.submit('DEMO1');
       await expect(page.locator('#fegato')).toBeVisible();
     });

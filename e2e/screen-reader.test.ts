@@ -305,6 +305,8 @@ test.describe('checks of every screen', () => {
     await gate.openPrivacy();
     expect((await axe(page).analyze()).violations).toEqual([]);
     await gate.closeButton.tap();
+    // The page behind stays inert until the policy has closed: a user types once it has gone.
+    await expect(gate.privacyPopup).toBeHidden();
     await gate.submit('DEMO1');
     const calculator = await new CalculatorPage(page).ready();
     expect((await axe(page).analyze()).violations).toEqual([]);
