@@ -1,6 +1,6 @@
 import './fegato.css';
 import './result-box.css';
-import { bookOutline } from 'ionicons/icons';
+import { bookOutline, warning } from 'ionicons/icons';
 import {
   abdomenReport,
   angioReport,
@@ -58,6 +58,12 @@ function buildPage(): HTMLElement {
   page.className = 'screen-page';
   page.id = 'fegato';
   page.innerHTML = fegatoMarkup();
+  // The lists' menus and the icons come with the page, so that the toolkit draws them once, before the
+  // screen is shown; the screen's set-up then finds them as it would set them.
+  for (const icon of page.querySelectorAll<HTMLIonIconElement>('ion-icon.caution-icon')) icon.icon = warning;
+  const info = page.querySelector<HTMLIonIconElement>('#fegato_mobileimage_55 ion-icon');
+  if (info) info.icon = bookOutline;
+  prepareSelects(page);
   return page;
 }
 
@@ -292,8 +298,6 @@ export function fegato_js(page: HTMLElement): void {
   });
 
   for (const component of [COMPONENT.formula, COMPONENT.sex]) prepareSwitchRow(component);
-  const icon = lookup('mobileimage_55')?.querySelector('ion-icon');
-  if (icon) icon.icon = bookOutline;
   const idr = new IdrGroup(lookup('idr') as HTMLElement);
   const screenView = new CalculatorView(idr);
   view = screenView;

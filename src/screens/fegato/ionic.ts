@@ -36,17 +36,23 @@ export function defineCalculatorComponents(): void {
   defineIcon();
 }
 
+const SHEET_CLASS = 'kalvio-select-sheet';
+
 /**
  * The toolkit's post-processing of the page's lists: each opens a menu drawn by the toolkit (an
  * action sheet, whose markup passes the accessibility checks that the popover's does not) headed by
- * the list's label, with an Italian cancel button.
+ * the list's label, with an Italian cancel button. A list set up so already is left as it is: a new
+ * setting, even an equal one, would have the toolkit draw it again.
  */
 export function prepareSelects(page: HTMLElement): void {
   for (const select of page.querySelectorAll('ion-select')) {
     const label = select.querySelector('[slot="label"]')?.textContent?.trim() ?? select.label;
-    select.interface = 'action-sheet';
-    select.cancelText = 'Annulla';
+    if (select.interface !== 'action-sheet') select.interface = 'action-sheet';
+    if (select.cancelText !== 'Annulla') select.cancelText = 'Annulla';
     // The sheet's title also names it as a dialog.
-    select.interfaceOptions = { header: label, cssClass: 'kalvio-select-sheet' };
+    const { header, cssClass } = select.interfaceOptions ?? {};
+    if (header !== label || cssClass !== SHEET_CLASS) {
+      select.interfaceOptions = { header: label, cssClass: SHEET_CLASS };
+    }
   }
 }

@@ -1,5 +1,13 @@
 import logoUrl from '../../assets/Group_1217.svg';
-import { FORMULA_LABEL, IDR_OPTIONS, KW_OPTIONS, MDC_OPTIONS, SEX_LABEL, W_RATIO } from '../../calc';
+import {
+  createCalculatorForm,
+  FORMULA_LABEL,
+  IDR_OPTIONS,
+  KW_OPTIONS,
+  MDC_OPTIONS,
+  SEX_LABEL,
+  W_RATIO,
+} from '../../calc';
 import { IDR_COMPONENT } from './components';
 import { REFERENCES, type Reference } from './references';
 
@@ -81,8 +89,8 @@ const numericInput = (component: string, label: string, kind: 'field' | 'inline'
       ${attributes} /></span>
   </label>`;
 
-const numericField = (component: string, label: string, placeholder: string) =>
-  numericInput(component, label, 'field', `placeholder="${placeholder}"`);
+const numericField = (component: string, label: string, placeholder: string, value: string) =>
+  numericInput(component, label, 'field', `placeholder="${placeholder}" value="${value}"`);
 
 // Figures change with every key typed: they speak through the one summary read out after a commit,
 // not each on its own. A result is one stop for a screen reader, its caption, figure and unit read
@@ -125,9 +133,12 @@ const cautions = (component: string) => `
 
 /**
  * The calculator screen: the content area with both tabs, and the information popup outside it.
- * Fields start empty here; the screen fills them from the calculator's initial values when it is set up.
+ * Every control starts on the calculator's initial values, so that the page is drawn once, when it is
+ * built: filling the controls from the calculator when the screen is set up then changes nothing
+ * (the toolkit's lists and slider would otherwise draw themselves again).
  */
 export function fegatoMarkup(): string {
+  const initial = createCalculatorForm();
   return `
 <main class="screen-content" data-role="content" id="fegato_content">
   <h1 class="visually-hidden" id="fegato_titolo" tabindex="-1">Calcolo della dose di mezzo di contrasto</h1>
@@ -151,8 +162,8 @@ export function fegatoMarkup(): string {
 
       <div class="box">
         <div class="columns" id="fegato_mobilegrid_20">
-          ${numericField('altezza', 'ALTEZZA (cm)', 'altezza (cm)')}
-          ${numericField('peso', 'PESO (kg)', 'peso (kg)')}
+          ${numericField('altezza', 'ALTEZZA (cm)', 'altezza (cm)', initial.height)}
+          ${numericField('peso', 'PESO (kg)', 'peso (kg)', initial.weight)}
         </div>
         <div class="row lean-mass" id="fegato_content_massamagra">
           <span class="row-label" id="fegato_massamagra_didascalia" aria-hidden="true">MASSA MAGRA CALCOLATA</span>
@@ -163,14 +174,14 @@ export function fegatoMarkup(): string {
       </div>
 
       <div class="box" id="fegato_mobilegrid_85">
-        <ion-range id="fegato_w_ratio" min="${W_RATIO.min}" max="${W_RATIO.max}" step="${W_RATIO.step}"
+        <ion-range id="fegato_w_ratio" value="${initial.ratio}" min="${W_RATIO.min}" max="${W_RATIO.max}" step="${W_RATIO.step}"
           snaps ticks label="${RATIO_LABEL}" label-placement="stacked" aria-label="${RATIO_LABEL}">
           <output slot="end" class="ratio-box" id="fegato_w_ratio_box" aria-hidden="true"></output>
         </ion-range>
       </div>
 
       <div class="box select-box" id="fegato_mobilegrid_31">
-        <ion-select id="fegato_mdc" label-placement="start" justify="space-between">
+        <ion-select id="fegato_mdc" value="${initial.concentration}" label-placement="start" justify="space-between">
           <span slot="label" class="select-label">${CONCENTRATION_LABEL}</span>
           ${options(MDC_OPTIONS)}
         </ion-select>
@@ -190,7 +201,7 @@ export function fegatoMarkup(): string {
 
     <section class="tab" id="fegato_div_angio" role="tabpanel" aria-labelledby="fegato_mobilebutton_9" hidden>
       <div class="box select-box" id="fegato_mobilegrid_91">
-        <ion-select id="fegato_kw" label-placement="start" justify="space-between">
+        <ion-select id="fegato_kw" value="${initial.tubeVoltage}" label-placement="start" justify="space-between">
           <span slot="label" class="select-label">kV</span>
           ${options(KW_OPTIONS)}
         </ion-select>
@@ -207,7 +218,7 @@ export function fegatoMarkup(): string {
       </div>
 
       <div class="box select-box" id="fegato_mobilegrid_99">
-        <ion-select id="fegato_mdc2" label-placement="start" justify="space-between">
+        <ion-select id="fegato_mdc2" value="${initial.angioConcentration}" label-placement="start" justify="space-between">
           <span slot="label" class="select-label">${CONCENTRATION_LABEL}</span>
           ${options(MDC_OPTIONS)}
         </ion-select>
@@ -225,7 +236,7 @@ export function fegatoMarkup(): string {
 
       <div class="box">
         <div class="scan-time" id="fegato_mobilegrid_75">
-          ${numericInput('t_scansione', 'TEMPO DI SCANSIONE (s)*', 'inline', 'aria-describedby="fegato_mobilelabel_105"')}
+          ${numericInput('t_scansione', 'TEMPO DI SCANSIONE (s)*', 'inline', `aria-describedby="fegato_mobilelabel_105" value="${initial.scanTime}"`)}
         </div>
         <p class="note" id="fegato_mobilelabel_105">* Il tempo di scansione è comprensivo del ritardo diagnostico</p>
       </div>

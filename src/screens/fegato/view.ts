@@ -1,4 +1,3 @@
-import { warning } from 'ionicons/icons';
 import {
   abdomenCautions,
   angioCautions,
@@ -110,23 +109,26 @@ export class CalculatorView {
       byId(component).replaceChildren(node);
       this.texts.set(component, node);
     }
-    for (const tab of TABS) {
-      const icon = byId(CAUTIONS_OF[tab]).querySelector('ion-icon');
-      if (icon) icon.icon = warning;
-    }
   }
 
-  /** Fills the controls with the form's values, once, when the screen is set up. */
+  /**
+   * Fills the controls with the form's values, once, when the screen is set up. A control that already
+   * holds its value (the page starts on the initial ones) is not written again.
+   */
   fillControls(form: Readonly<CalculatorForm>): void {
     setSwitch(byId(COMPONENT.formula), form.formula === 'boer');
     setSwitch(byId(COMPONENT.sex), form.sex === 'male');
-    for (const field of ['height', 'weight', 'scanTime'] as const) {
-      inputOf(COMPONENT[field]).value = form[field];
-    }
-    for (const tab of TABS) inputOf(EGFR_OF[tab]).value = form.egfr;
-    byId<HTMLIonRangeElement>(COMPONENT.ratio).value = Number(form.ratio);
+    const fill = (input: HTMLInputElement, value: string) => {
+      if (input.value !== value) input.value = value;
+    };
+    for (const field of ['height', 'weight', 'scanTime'] as const)
+      fill(inputOf(COMPONENT[field]), form[field]);
+    for (const tab of TABS) fill(inputOf(EGFR_OF[tab]), form.egfr);
+    const ratio = byId<HTMLIonRangeElement>(COMPONENT.ratio);
+    if (ratio.value !== Number(form.ratio)) ratio.value = Number(form.ratio);
     for (const list of ['concentration', 'tubeVoltage', 'angioConcentration'] as const) {
-      byId<HTMLIonSelectElement>(COMPONENT[list]).value = form[list];
+      const select = byId<HTMLIonSelectElement>(COMPONENT[list]);
+      if (select.value !== form[list]) select.value = form[list];
     }
     this.paint(form, 'quiet');
   }
