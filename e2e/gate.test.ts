@@ -119,7 +119,8 @@ test.describe('a correct entry', () => {
     await expect(calculator).toBeHidden();
     // Nothing of it reaches the keyboard or a screen reader while the gate is shown.
     await expect(page.getByRole('tab', { name: 'TC ADDOME' })).toHaveCount(0);
-    await expect(page.locator('#fegato_peso input')).toHaveValue('');
+    // Not set up yet: no result is worked out before the entry.
+    await expect(page.locator('#fegato_massamagra')).toHaveText('');
     await gate.field.focus();
     await page.keyboard.press('Tab');
     await expect(gate.enterButton).toBeFocused();

@@ -163,6 +163,30 @@ test.describe('behind a popup or a list’s menu the screen is out of reach', ()
     });
   }
 
+  for (const animations of [false, true]) {
+    test(`a list’s menu gives the screen back as it closes, before the focus returns to the list (${animations ? 'with' : 'without'} its animation)`, async ({
+      page,
+    }) => {
+      const calculator = await CalculatorPage.open(page, { animations });
+      // What the screen is when the toolkit reports the menu closed, and where the focus goes then.
+      await page.evaluate(() => {
+        const seen: { inertAtClose?: boolean; focusAfter?: string } = {};
+        (window as unknown as { seen: typeof seen }).seen = seen;
+        window.addEventListener('ionActionSheetDidDismiss', () => {
+          seen.inertAtClose = document.getElementById('fegato')?.inert;
+        });
+        document.addEventListener('focusin', (event) => {
+          if (seen.inertAtClose !== undefined) seen.focusAfter ??= (event.target as HTMLElement).id;
+        });
+      });
+      await calculator.choose('mdc', '300');
+      await expect(calculator.screen).toHaveJSProperty('inert', false);
+      const seen = () => page.evaluate(() => (window as unknown as { seen: object }).seen);
+      await expect.poll(seen).toEqual({ inertAtClose: false, focusAfter: 'fegato_mdc' });
+      expect(await calculator.abdomenOutputs()).toEqual(['61.4', '143.3', '43.0']);
+    });
+  }
+
   test('"Codice errato": the gate behind it is not heard', async ({ page }) => {
     const gate = await (await GatePage.launch(page)).ready();
     await gate.submit('XXXXX');

@@ -8,6 +8,7 @@
 
 const OPENING = ['ionModalWillPresent', 'ionActionSheetWillPresent'];
 const CLOSING = ['ionModalWillDismiss', 'ionActionSheetWillDismiss'];
+const CLOSED = ['ionModalDidDismiss', 'ionActionSheetDidDismiss'];
 const LEFT_ALONE = 'ion-toast, ion-loading, script, style, template';
 
 /** The dialogs open now, the last opened last. */
@@ -63,6 +64,26 @@ function keepTabInDialog(event: KeyboardEvent): void {
   }
 }
 
+/**
+ * Whether the page is still inert for a dialog that has begun to close. It is given back once the
+ * closing dialog's first frame is drawn: the frame that shows the choice just made does not wait for
+ * the whole page to be restyled. At the latest it is given back when the dialog has closed, before
+ * the toolkit puts the focus back on the control that opened it.
+ */
+let closing = false;
+
+function giveBackAfterClosing(): void {
+  if (!closing) return;
+  closing = false;
+  update();
+}
+
+function giveBackSoon(): void {
+  if (closing) return;
+  closing = true;
+  requestAnimationFrame(() => setTimeout(giveBackAfterClosing));
+}
+
 let watching = false;
 
 /** Watches the toolkit's dialogs open and close, once per page. */
@@ -73,6 +94,7 @@ export function keepBackgroundInertUnderDialogs(): void {
     document.addEventListener(type, (event) => {
       const dialog = event.target as HTMLElement;
       if (!open.includes(dialog)) open.push(dialog);
+      closing = false;
       update();
     });
   }
@@ -81,7 +103,13 @@ export function keepBackgroundInertUnderDialogs(): void {
     document.addEventListener(type, (event) => {
       const at = open.indexOf(event.target as HTMLElement);
       if (at >= 0) open.splice(at, 1);
-      update();
+      // Another dialog still open takes the page over at once.
+      if (open.length === 0) giveBackSoon();
+      else {
+        closing = false;
+        update();
+      }
     });
   }
+  for (const type of CLOSED) document.addEventListener(type, giveBackAfterClosing);
 }
