@@ -17,12 +17,14 @@
 //
 // Also: "ENTRA" on the gate to the first frame of the calculator with its results, beside a page that
 // reveals a hidden, already built copy of the calculator's markup; the JS heap after a forced
-// collection after 300 and after 3,000 interactions, beside a bare page's with and without the
-// harness's own injected script; the entry page's navigation start to the splash's first paint, beside
-// an empty page behind the same redirect; the gzip'd bytes the start page loads before the splash
-// paints, and the JS and CSS the calculator loads.
+// collection after 300 and after 3,000 interactions, and further on (after 6,000: whether it has
+// levelled off or still climbs), beside a bare page's with and without the harness's own injected
+// script; the entry page's navigation start to the splash's first paint, beside an empty page behind
+// the same redirect; the gzip'd bytes the start page loads before the splash paints, and the JS and
+// CSS the calculator loads.
 //
-// Usage: npm run bench [-- --samples 100 --launches 15 --entries 10 --heap 3000 --webkit-samples 50
+// Usage: npm run bench [-- --samples 100 --launches 15 --entries 10 --heap 3000 --heap-further 6000
+//                         --webkit-samples 50
 //                         | --paint-only | --no-webkit | --webkit-only]
 import { execFileSync, spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -45,6 +47,8 @@ const LAUNCHES = option('launches', 15);
 const ENTRIES = option('entries', 10);
 const HEAP_LONG = option('heap', 3000);
 const HEAP_SHORT = Math.min(300, HEAP_LONG);
+/** A mark after the long one (0: none), measured once the long one's figures are taken. */
+const HEAP_FURTHER = option('heap-further', 2 * HEAP_LONG);
 const WEBKIT_SAMPLES = option('webkit-samples', 50);
 const THROTTLE = 4;
 const TARGET = 1.25;
@@ -432,8 +436,13 @@ async function heapOverUse() {
   for (let i = HEAP_SHORT; i < HEAP_LONG; i++) await step(i);
   const long = await heap(cdp);
   const dom = await cdp.send('Memory.getDOMCounters').catch(() => undefined);
+  let further;
+  if (HEAP_FURTHER > HEAP_LONG) {
+    for (let i = HEAP_LONG; i < HEAP_FURTHER; i++) await step(i);
+    further = await heap(cdp);
+  }
   await calc.context.close();
-  return { ready, short, long, dom };
+  return { ready, short, long, dom, further };
 }
 
 /**
@@ -871,6 +880,12 @@ try {
   console.log(
     `  calculator ${mb(heaps.ready)} when ready, ${mb(heaps.short)} after ${HEAP_SHORT} interactions, ${mb(heaps.long)} after ${HEAP_LONG}: ${growth >= 0 ? '+' : ''}${(growth * 100).toFixed(1)}% (target <= ${HEAP_TARGET * 100}%)${growth <= HEAP_TARGET ? '' : '  ABOVE TARGET'}`,
   );
+  if (heaps.further !== undefined) {
+    const further = heaps.further / heaps.long - 1;
+    console.log(
+      `  further on: ${mb(heaps.further)} after ${HEAP_FURTHER}, ${further >= 0 ? '+' : ''}${(further * 100).toFixed(1)}% beside after ${HEAP_LONG}`,
+    );
+  }
   if (heaps.dom) {
     console.log(
       `  after ${HEAP_LONG}: ${heaps.dom.nodes} DOM nodes, ${heaps.dom.jsEventListeners} event listeners, ${heaps.dom.documents} documents`,
