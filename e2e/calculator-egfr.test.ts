@@ -284,7 +284,7 @@ test.describe('the height and the weight on the angio tab', () => {
     });
     await expect(calculator.field('altezza_angio')).toHaveAttribute('aria-invalid', 'true');
     await expect(calculator.field('altezza_angio')).toHaveAccessibleDescription(
-      'Gli stessi di TC ADDOME: servono al GFR assoluto L’altezza sembra in metri: va inserita in centimetri',
+      'L’altezza sembra in metri: va inserita in centimetri',
     );
     await expect(calculator.figures('angio')).toHaveText(FIGURES.angio);
     await calculator.showAbdomen();

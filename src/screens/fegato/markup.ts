@@ -102,8 +102,8 @@ const numericInput = (component: string, label: string, kind: 'field' | 'inline'
       ${attributes} /></span>
   </label>`;
 
-const numericField = (component: string, label: string, placeholder: string, value: string, more = '') =>
-  numericInput(component, label, 'field', `placeholder="${placeholder}" value="${value}" ${more}`);
+const numericField = (component: string, label: string, placeholder: string, value: string) =>
+  numericInput(component, label, 'field', `placeholder="${placeholder}" value="${value}"`);
 
 // Figures change with every key typed: they speak through the one summary read out after a commit,
 // not each on its own. A result is one stop for a screen reader, its caption, figure and unit read
@@ -136,18 +136,19 @@ const egfrField = (component: string, beside = '') => `
   </div>`;
 
 const bodyCopies = (height: string, weight: string) => `
-    <div class="columns body-copies" id="fegato_corpo_angio">
-      ${numericField('altezza_angio', 'ALTEZZA (cm)', 'altezza (cm)', height, 'aria-describedby="fegato_corpo_angio_nota"')}
-      ${numericField('peso_angio', 'PESO (kg)', 'peso (kg)', weight, 'aria-describedby="fegato_corpo_angio_nota"')}
+    <div class="columns body-copies" id="fegato_corpo_angio" role="group" aria-labelledby="fegato_corpo_angio_nota">
+      ${numericField('altezza_angio', 'ALTEZZA (cm)', 'altezza (cm)', height)}
+      ${numericField('peso_angio', 'PESO (kg)', 'peso (kg)', weight)}
     </div>
     <p class="note" id="fegato_corpo_angio_nota">Gli stessi di TC ADDOME: servono al GFR assoluto</p>`;
 
 // Under the iodine mass of a tab, once an eGFR is entered: the absolute GFR and the ratio of the
 // iodine shown to it, then the iodine that keeps the ratio below 1. Each line is one stop for a
-// screen reader, named by the words it shows (the view writes both).
+// screen reader, named by the words it shows, its parts read as a list rather than with the dot
+// between them (the view writes both).
 const kidneyLine = (component: string) => `
   <p class="egfr-ratio" id="fegato_${component}_riga" hidden><output class="kidney-figures"
-    id="fegato_${component}" aria-live="off"></output></p>`;
+    id="fegato_${component}" aria-live="off"><span id="fegato_${component}_testo" aria-hidden="true"></span></output></p>`;
 
 const cautions = (component: string) => `
   <div class="cautions" id="fegato_${component}" role="status" aria-live="off" hidden>

@@ -113,7 +113,7 @@ export class CalculatorView {
   constructor(private readonly idr: IdrGroup) {
     const owned = [
       ...TABS.flatMap((tab) => TAB_OUTPUTS[tab].map((output) => COMPONENT[output])),
-      ...TABS.flatMap((tab) => [KIDNEY_OF[tab].line, KIDNEY_OF[tab].budget]),
+      ...TABS.flatMap((tab) => [`${KIDNEY_OF[tab].line}_testo`, `${KIDNEY_OF[tab].budget}_testo`]),
       'w_ratio_box',
       `${COMPONENT.formula}_position`,
       `${COMPONENT.sex}_position`,
@@ -213,7 +213,7 @@ export class CalculatorView {
     ];
     let changed = false;
     for (const [component, text, spoken] of lines) {
-      if (!this.write(component, text)) continue;
+      if (!this.write(`${component}_testo`, text)) continue;
       changed = true;
       const output = byId(component);
       if (spoken === '') output.removeAttribute('aria-label');
