@@ -433,17 +433,20 @@ export function kidneyFigures(
 const NBSP = '\u00a0';
 
 /**
- * The parts of the GFR line, as the screen shows them, joined by " · ": "GFR 26.3 ml/min" and
- * "Iodio/GFR 1.07", or why there is no GFR.
+ * The parts of the GFR line, "GFR 26.3 ml/min" and "Iodio/GFR 1.07", or why there is no GFR. The
+ * screen joins them by `KIDNEY_SEPARATOR`.
  */
 export function kidneyLineParts(figures: KidneyFigures): string[] {
   if (figures.gfr === undefined) {
     return [`GFR non calcolabile: controllare ${listOf(figures.lacking.map((e) => ENTRY_NAME[e]))}`];
   }
-  const parts = [`GFR${NBSP}${figures.gfr}${NBSP}ml/min`];
-  if (figures.ratio !== undefined) parts.push(`Iodio/GFR${NBSP}${figures.ratio}`);
+  const parts = [`GFR ${figures.gfr}${NBSP}ml/min`];
+  if (figures.ratio !== undefined) parts.push(`Iodio/GFR ${figures.ratio}`);
   return parts;
 }
+
+/** Between the parts of the GFR line: the dot stays with the part before it when the line wraps. */
+export const KIDNEY_SEPARATOR = `${NBSP}· `;
 
 /** "Iodio per rapporto sotto 1: al massimo 26.1 g (96.7 ml a 270 mgI/ml)", when there is a budget. */
 export function budgetLine(figures: KidneyFigures): string | undefined {

@@ -24,6 +24,7 @@ export {
   IODINE_GFR_RATIO_LIMIT,
   type IodineBudget,
   JAMES_BMI_LIMIT,
+  KIDNEY_SEPARATOR,
   type KidneyFigures,
   type KidneyReading,
   kidneyFigures,

@@ -6,6 +6,7 @@ import {
   type Caution,
   type CautionCode,
   FORMULA_LABEL,
+  KIDNEY_SEPARATOR,
   kidneyFigures,
   kidneyLineParts,
   type OutputField,
@@ -208,7 +209,7 @@ export class CalculatorView {
     const parts = figures === undefined ? [] : kidneyLineParts(figures);
     const limit = (figures && budgetLine(figures)) ?? '';
     const lines: [component: string, text: string, spoken: string][] = [
-      [line, parts.join(' · '), parts.join(', ')],
+      [line, parts.join(KIDNEY_SEPARATOR), parts.join(', ')],
       [budget, limit, limit],
     ];
     let changed = false;
