@@ -225,6 +225,34 @@ test('the figures follow the keys typed and the iodine shown, on each tab', asyn
   ]);
 });
 
+test('an iodine that is not above 0 gets no ratio and no budget: James, a woman of 165 cm and 200 kg', async ({
+  page,
+}) => {
+  const calculator = await CalculatorPage.open(page);
+  await calculator.setFormula('James');
+  await calculator.setSex('Donna');
+  await calculator.type('altezza', '165');
+  await calculator.type('peso', '200');
+  await calculator.type('egfr_addome', '45');
+  await expect(calculator.figures('abdomen')).toHaveText(['-3.4', '-8.8', '-2.4']);
+  // The GFR of a patient this size stands; a ratio of a negative iodine to it would mean nothing.
+  await expectShown(calculator, 'abdomen', {
+    line: 'GFR 72.0 ml/min',
+    cautions: [
+      'BMI 73.5 kg/m² insolito: verificare altezza e peso',
+      'Con un BMI di 73.5 kg/m² la formula di James sottostima la massa magra: usare Boer',
+      'La massa magra calcolata non è positiva: controllare altezza, peso e formula',
+    ],
+  });
+  // The angio tab's iodine is above 0: its ratio stands, and the unusual index speaks there too.
+  await calculator.showAngio();
+  await expectShown(calculator, 'angio', {
+    line: 'GFR 72.0 ml/min · Iodio/GFR 0.14',
+    budget: budget('71.6', '265.2'),
+    cautions: ['BMI 73.5 kg/m² insolito: verificare altezza e peso'],
+  });
+});
+
 test.describe('the height and the weight on the angio tab', () => {
   test('are the abdomen tab’s: a weight typed there recomputes the abdomen tab as if typed on it', async ({
     page,
