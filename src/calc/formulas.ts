@@ -48,9 +48,15 @@ export const INDEXED_BODY_SURFACE_M2 = 1.73;
  * from its exact value so that every engine gives the same double.
  */
 export function bodySurfaceArea(w: number, h: number): number {
+  // Each repaint asks for it by both tabs' figures and cautions; the exact powers are worth keeping.
+  if (Object.is(w, lastArea.w) && Object.is(h, lastArea.h)) return lastArea.area;
   const k = DU_BOIS;
-  return k.factor * rationalPower(w, ...k.weight) * rationalPower(h, ...k.height);
+  const area = k.factor * rationalPower(w, ...k.weight) * rationalPower(h, ...k.height);
+  lastArea = { w, h, area };
+  return area;
 }
+
+let lastArea = { w: Number.NaN, h: Number.NaN, area: Number.NaN };
 
 /**
  * The absolute GFR in ml/min of a patient of this body surface area, from an eGFR indexed to
