@@ -429,7 +429,7 @@ export function kidneyFigures(
   return { gfr, lacking: [], ratio: formatFixed2(i / g), budget };
 }
 
-/** Keeps a figure with its unit and its name on one line. */
+/** Keeps a figure with its unit on one line ("26.1 g", "270 mgI/ml"), and "sotto 1" together. */
 const NBSP = '\u00a0';
 
 /**
