@@ -25,7 +25,8 @@ async function focusFirstStop(calculator: CalculatorPage): Promise<void> {
 
 test.describe('focus order by the Tab key', () => {
   // The weight before the height, the concentration before the ratio above it, the kV list last;
-  // then what has no index, in screen order: the book icon, the marked IDR option, "Copia", the eGFR.
+  // then what has no index, in screen order: the book icon, the marked IDR option, "Copia", the eGFR
+  // (on the angio tab with the height and the weight its ratio takes).
   const ORDERS = [
     {
       tab: 'TC ADDOME',
@@ -55,6 +56,8 @@ test.describe('focus order by the Tab key', () => {
         'mobileradiobutton_49',
         'copia_angio',
         'egfr_angio',
+        'altezza_angio',
+        'peso_angio',
       ],
     },
   ];
@@ -81,12 +84,14 @@ test.describe('focus order by the Tab key', () => {
     await calculator.showAngio();
     await calculator.choose('kw', '80');
     await focusFirstStop(calculator);
-    const seen = await tabThrough(calculator, 9);
+    const seen = await tabThrough(calculator, 11);
     expect(seen.slice(4)).toEqual([
       'mobileimage_55',
       'mobileradiobutton_47',
       'copia_angio',
       'egfr_angio',
+      'altezza_angio',
+      'peso_angio',
       null,
     ]);
   });
@@ -94,10 +99,12 @@ test.describe('focus order by the Tab key', () => {
   test('the open popup keeps the focus on its references', async ({ page }) => {
     const calculator = await CalculatorPage.open(page);
     await calculator.openInfo();
-    expect(await tabThrough(calculator, 4)).toEqual([
+    expect(await tabThrough(calculator, 6)).toEqual([
       'mobilebutton_83',
       'mobilebutton_84',
       'riferimento_3',
+      'riferimento_4',
+      'riferimento_5',
       'mobilebutton_83',
     ]);
   });
@@ -148,8 +155,19 @@ test.describe('accessibility checks', () => {
     await expect(calculator.cautionTexts('angio')).toHaveCount(1);
     expect((await axe(page).include('#fegato').analyze()).violations).toEqual([]);
     await calculator.type('egfr_angio', '25');
-    await expect(calculator.egfrRatio('angio')).toHaveText('Iodio/eGFR 0.0');
-    await expect(calculator.cautionTexts('angio')).toHaveCount(2);
+    // The height and the weight cannot be right: no GFR, and their cautions on this tab too.
+    await expect(calculator.kidneyLine('angio')).toHaveText(
+      'GFR non calcolabile: controllare l’altezza e il peso',
+    );
+    await expect(calculator.cautionTexts('angio')).toHaveCount(4);
+    expect((await axe(page).include('#fegato').analyze()).violations).toEqual([]);
+    // Mended on this tab, with a longer scan: both kidney lines, and three cautions.
+    await calculator.type('altezza_angio', '180');
+    await calculator.type('peso_angio', '80');
+    await calculator.type('t_scansione', '30');
+    await expect(calculator.kidneyLine('angio')).toHaveText('GFR 28.9 ml/min · Iodio/GFR 2.07');
+    await expect(calculator.budgetLine('angio')).toBeVisible();
+    await expect(calculator.cautionTexts('angio')).toHaveCount(3);
     expect((await axe(page).include('#fegato').analyze()).violations).toEqual([]);
   });
 

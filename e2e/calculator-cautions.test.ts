@@ -4,6 +4,9 @@ import { CalculatorPage, type Formula, type Sex } from './pages/calculator';
 // An entry that cannot be right for an adult raises a caution under the results, and the digits stay
 // exactly those of the number rules: a caution informs, it never corrects.
 
+const VOLUME_HIGH =
+  'Volume oltre 200 ml: supera la capacità di una comune siringa per iniettore e i volumi dei protocolli pubblicati';
+
 interface Case {
   name: string;
   formula?: Formula;
@@ -75,11 +78,11 @@ const TRAPS: Case[] = [
     cautions: ['La massa magra calcolata non è inferiore al peso: controllare altezza e peso'],
   },
   {
-    name: '100 cm and 80 kg typed for 180 cm, each plausible on its own',
+    name: '100 cm and 80 kg typed for 180 cm, each plausible on its own: unusual, and it may be the patient',
     altezza: '100',
     peso: '80',
     shows: ['40.1', '104.0', '28.1'],
-    cautions: ['BMI 80.0 kg/m² non plausibile: controllare altezza e peso'],
+    cautions: ['BMI 80.0 kg/m² insolito: verificare altezza e peso'],
   },
   {
     name: 'a body mass index far too low, with a lean mass above the weight',
@@ -89,12 +92,36 @@ const TRAPS: Case[] = [
     cautions: ['BMI 3.2 kg/m² non plausibile: controllare altezza e peso'],
   },
   {
-    name: 'James beyond its limit and beyond a plausible index: the index alone',
+    name: 'James beyond its limit and at an unusual index: the index, the formula and the lean mass',
     formula: 'James',
     altezza: '150',
     peso: '350',
     shows: ['-311.9', '-808.6', '-218.3'],
-    cautions: ['BMI 155.6 kg/m² non plausibile: controllare altezza e peso'],
+    cautions: [
+      'BMI 155.6 kg/m² insolito: verificare altezza e peso',
+      'Con un BMI di 155.6 kg/m² la formula di James sottostima la massa magra: usare Boer',
+      'La massa magra calcolata non è positiva: controllare altezza, peso e formula',
+    ],
+  },
+  {
+    name: 'James for a woman of 165 cm and 200 kg: a lean mass of -3.4 kg, never in silence',
+    formula: 'James',
+    sex: 'Donna',
+    altezza: '165',
+    peso: '200',
+    shows: ['-3.4', '-8.8', '-2.4'],
+    cautions: [
+      'BMI 73.5 kg/m² insolito: verificare altezza e peso',
+      'Con un BMI di 73.5 kg/m² la formula di James sottostima la massa magra: usare Boer',
+      'La massa magra calcolata non è positiva: controllare altezza, peso e formula',
+    ],
+  },
+  {
+    name: 'Boer for a man of 180 cm and 190 kg: 275.3 ml, more than a syringe',
+    altezza: '180',
+    peso: '190',
+    shows: ['106.2', '275.3', '74.3'],
+    cautions: [VOLUME_HIGH],
   },
 ];
 
@@ -219,7 +246,10 @@ test.describe('angio cautions', () => {
     },
     { scan: '1', shows: ['7.4', '7.4', '2.0'], cautions: [] },
     { scan: '20', shows: ['7.4', '148.0', '40.0'], cautions: [] },
-    { scan: '60', shows: ['7.4', '444.0', '119.9'], cautions: [] },
+    // 7.4 ml/s: 27 s fill 199.8 ml, within one syringe; 30 s and 60 s do not.
+    { scan: '27', shows: ['7.4', '199.8', '53.9'], cautions: [] },
+    { scan: '30', shows: ['7.4', '222.0', '59.9'], cautions: [VOLUME_HIGH] },
+    { scan: '60', shows: ['7.4', '444.0', '119.9'], cautions: [VOLUME_HIGH] },
   ];
   for (const c of SCANS) {
     test(`scan time ${JSON.stringify(c.scan)}: ${c.cautions.length === 0 ? 'no caution' : 'a caution'}, the digits unchanged`, async ({

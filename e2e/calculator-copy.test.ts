@@ -56,14 +56,14 @@ test.describe('copying the report line', () => {
     );
   });
 
-  test('an eGFR entered adds itself and the tab’s ratio of iodine to it, on each tab', async ({ page }) => {
+  test('an eGFR entered adds itself and the tab’s kidney figures, on each tab', async ({ page }) => {
     const calculator = await CalculatorPage.open(page);
     await calculator.type('peso', '72,5');
     await calculator.type('egfr_addome', '45');
     await calculator.copyButton('abdomen').tap();
     await expect(calculator.toast()).toHaveText('Copiato');
     expect(await calculator.clipboardText()).toBe(
-      'TC addome · Boer · Uomo · 180 cm · 72.5 kg · massa magra 58.4 kg · 700 mgI/kg massa magra · MDC 270 mgI/ml → 151.4 ml, 40.9 g iodio · eGFR 45 · iodio/eGFR 0.9',
+      'TC addome · Boer · Uomo · 180 cm · 72.5 kg · massa magra 58.4 kg · 700 mgI/kg massa magra · MDC 270 mgI/ml → 151.4 ml, 40.9 g iodio · eGFR 45 · GFR 49.8 ml/min · iodio/GFR 0.82 · iodio per rapporto sotto 1: al massimo 49.5 g (183.3 ml a 270 mgI/ml)',
     );
     await calculator.showAngio();
     await calculator.type('egfr_angio', '8');
@@ -71,9 +71,29 @@ test.describe('copying the report line', () => {
     await expect
       .poll(() => calculator.clipboardText())
       .toBe(
-        'Angio TC · 120 kV · IDR 2.0 gI/s · MDC 270 mgI/ml · 7.4 ml/s · 5 s → 37.0 ml, 10.0 g iodio · eGFR 8 · iodio/eGFR 1.3 · Attenzione: eGFR inferiore a 30 ml/min/1.73 m²: paziente a rischio di PC-AKI; Rapporto iodio/eGFR pari o superiore a 1: valutare una dose ridotta',
+        'Angio TC · 120 kV · IDR 2.0 gI/s · MDC 270 mgI/ml · 7.4 ml/s · 5 s → 37.0 ml, 10.0 g iodio · 180 cm · 72.5 kg · eGFR 8 · GFR 8.9 ml/min · iodio/GFR 1.12 · iodio per rapporto sotto 1: al massimo 8.8 g (32.6 ml a 270 mgI/ml) · Attenzione: eGFR inferiore a 30 ml/min/1.73 m²: paziente a rischio di PC-AKI; Iodio/GFR pari o superiore a 1: rischio di PC-AKI più alto, valutare rischio e beneficio',
       );
   });
+
+  // Whatever lands in the eGFR field, typed or pasted, only the app's own words reach the clipboard.
+  for (const [what, pasted] of [
+    ['control characters', 'x\u0000\u0007\u001b[2J\tpaste'],
+    ['a right-to-left override', '\u202e54'],
+    ['10,000 characters', 'a'.repeat(10_000)],
+  ] as const) {
+    test(`an eGFR of ${what} is copied as not valid, never as it was pasted`, async ({ page }) => {
+      const calculator = await CalculatorPage.open(page);
+      await calculator.paste('egfr_addome', pasted);
+      await expect(calculator.cautionTexts('abdomen')).toHaveText([
+        'eGFR non valido: deve essere maggiore di 0 e non superiore a 200 ml/min/1.73 m²',
+      ]);
+      await calculator.copyButton('abdomen').tap();
+      await expect(calculator.toast()).toHaveText('Copiato');
+      expect(await calculator.clipboardText()).toBe(
+        'TC addome · Boer · Uomo · 180 cm · 80 kg · massa magra 61.4 kg · 700 mgI/kg massa magra · MDC 270 mgI/ml → 159.2 ml, 43.0 g iodio · eGFR non valido · Attenzione: eGFR non valido: deve essere maggiore di 0 e non superiore a 200 ml/min/1.73 m²',
+      );
+    });
+  }
 
   test('each tab copies its own line, the later copy replacing the earlier', async ({ page }) => {
     const calculator = await CalculatorPage.open(page);

@@ -1,14 +1,16 @@
 import { expect, test } from './fixtures';
 import { CalculatorPage } from './pages/calculator';
 
-// The patient's eGFR, optional and never stored: one value with a field on each tab, its ratio to each
-// tab's iodine under the iodine mass, and its cautions beside the others. No digit of a dose changes.
+// The patient's eGFR, optional and never stored: one value with a field on each tab. Under each tab's
+// iodine mass: the absolute GFR (the eGFR over 1.73 m², times the body surface area of the height and
+// weight shown), the ratio of the iodine shown to it, and the iodine that keeps that ratio below 1.
+// No digit of a dose changes.
 
 type Tab = 'abdomen' | 'angio';
 
 const AT_RISK = 'eGFR inferiore a 30 ml/min/1.73 m²: paziente a rischio di PC-AKI';
-const REDUCE = 'Rapporto iodio/eGFR pari o superiore a 1: valutare una dose ridotta';
-const INVALID = 'eGFR non valido';
+const RATIO = 'Iodio/GFR pari o superiore a 1: rischio di PC-AKI più alto, valutare rischio e beneficio';
+const INVALID = 'eGFR non valido: deve essere maggiore di 0 e non superiore a 200 ml/min/1.73 m²';
 
 /** What each tab shows at launch: 43.0 g of iodine on the abdomen tab, 10.0 g on the angio tab. */
 const FIGURES: Record<Tab, string[]> = {
@@ -16,42 +18,75 @@ const FIGURES: Record<Tab, string[]> = {
   angio: ['7.4', '37.0', '10.0'],
 };
 
+interface Shown {
+  /** "GFR … ml/min · Iodio/GFR …", or none. */
+  line?: string;
+  /** "Iodio per rapporto sotto 1: …", or none. */
+  budget?: string;
+  cautions: string[];
+}
+
 interface Case {
   name: string;
   typed: string;
   /** What both fields hold once it is committed. */
   holds: string;
-  /** Each tab's ratio line ("Iodio/eGFR …"), or none, and its cautions. */
-  tabs: Record<Tab, { ratio?: string; cautions: string[] }>;
+  tabs: Record<Tab, Shown>;
 }
 
+const budget = (iodine: string, volume: string) =>
+  `Iodio per rapporto sotto 1: al massimo ${iodine} g (${volume} ml a 270 mgI/ml)`;
+
+// 180 cm and 80 kg: 1.996 m², an absolute GFR of 1.154 times the eGFR.
 const CASES: Case[] = [
   {
     name: 'an ordinary eGFR',
     typed: '60',
     holds: '60',
-    tabs: { abdomen: { ratio: '0.7', cautions: [] }, angio: { ratio: '0.2', cautions: [] } },
+    tabs: {
+      abdomen: { line: 'GFR 69.2 ml/min · Iodio/GFR 0.62', budget: budget('68.8', '254.8'), cautions: [] },
+      angio: { line: 'GFR 69.2 ml/min · Iodio/GFR 0.14', budget: budget('68.8', '254.8'), cautions: [] },
+    },
   },
   {
     name: 'a decimal comma',
     typed: '45,5',
     holds: '45.5',
-    tabs: { abdomen: { ratio: '0.9', cautions: [] }, angio: { ratio: '0.2', cautions: [] } },
+    tabs: {
+      abdomen: { line: 'GFR 52.5 ml/min · Iodio/GFR 0.82', budget: budget('52.2', '193.3'), cautions: [] },
+      angio: { line: 'GFR 52.5 ml/min · Iodio/GFR 0.19', budget: budget('52.2', '193.3'), cautions: [] },
+    },
   },
   {
     name: 'an eGFR below 30',
     typed: '25',
     holds: '25',
     tabs: {
-      abdomen: { ratio: '1.7', cautions: [AT_RISK, REDUCE] },
-      angio: { ratio: '0.4', cautions: [AT_RISK] },
+      abdomen: {
+        line: 'GFR 28.9 ml/min · Iodio/GFR 1.49',
+        budget: budget('28.7', '106.3'),
+        cautions: [AT_RISK, RATIO],
+      },
+      angio: {
+        line: 'GFR 28.9 ml/min · Iodio/GFR 0.35',
+        budget: budget('28.7', '106.3'),
+        cautions: [AT_RISK],
+      },
     },
   },
   {
-    name: 'a ratio of 1 or more',
-    typed: '40',
-    holds: '40',
-    tabs: { abdomen: { ratio: '1.1', cautions: [REDUCE] }, angio: { ratio: '0.3', cautions: [] } },
+    // 43.0 g over 43.0 ml/min.
+    name: 'a ratio of exactly 1',
+    typed: '37.3',
+    holds: '37.3',
+    tabs: {
+      abdomen: {
+        line: 'GFR 43.0 ml/min · Iodio/GFR 1.00',
+        budget: budget('42.7', '158.1'),
+        cautions: [RATIO],
+      },
+      angio: { line: 'GFR 43.0 ml/min · Iodio/GFR 0.23', budget: budget('42.7', '158.1'), cautions: [] },
+    },
   },
   {
     name: 'an eGFR above 200',
@@ -73,16 +108,28 @@ const CASES: Case[] = [
   },
 ];
 
-async function expectTab(calculator: CalculatorPage, tab: Tab, shown: Case['tabs'][Tab], holds: string) {
-  if (tab === 'abdomen') await calculator.showAbdomen();
-  else await calculator.showAngio();
-  await expect(calculator.egfr(tab)).toHaveValue(holds);
-  await expect(calculator.figures(tab)).toHaveText(FIGURES[tab]);
-  if (shown.ratio === undefined) await expect(calculator.egfrRatio(tab)).toBeHidden();
-  else await expect(calculator.egfrRatio(tab)).toHaveText(`Iodio/eGFR ${shown.ratio}`);
+async function expectShown(calculator: CalculatorPage, tab: Tab, shown: Shown) {
+  if (shown.line === undefined) await expect(calculator.kidneyLine(tab)).toBeHidden();
+  else await expect(calculator.kidneyLine(tab)).toHaveText(shown.line);
+  if (shown.budget === undefined) await expect(calculator.budgetLine(tab)).toBeHidden();
+  else await expect(calculator.budgetLine(tab)).toHaveText(shown.budget);
   await expect(calculator.cautionTexts(tab)).toHaveText(shown.cautions);
   if (shown.cautions.length === 0) await expect(calculator.cautions(tab)).toBeHidden();
   else await expect(calculator.cautions(tab)).toBeVisible();
+}
+
+async function expectTab(
+  calculator: CalculatorPage,
+  tab: Tab,
+  shown: Shown,
+  holds: string,
+  figures = FIGURES[tab],
+) {
+  if (tab === 'abdomen') await calculator.showAbdomen();
+  else await calculator.showAngio();
+  await expect(calculator.egfr(tab)).toHaveValue(holds);
+  await expect(calculator.figures(tab)).toHaveText(figures);
+  await expectShown(calculator, tab, shown);
 }
 
 test.describe('the eGFR, typed on either tab', () => {
@@ -101,7 +148,7 @@ test.describe('the eGFR, typed on either tab', () => {
   }
 });
 
-test('empty at launch: no ratio and no caution; emptied again, both go', async ({ page }) => {
+test('empty at launch: no kidney line and no caution; emptied again, they go', async ({ page }) => {
   const calculator = await CalculatorPage.open(page);
   for (const tab of ['abdomen', 'angio'] as const) {
     await expectTab(calculator, tab, { cautions: [] }, '');
@@ -113,27 +160,173 @@ test('empty at launch: no ratio and no caution; emptied again, both go', async (
   for (const tab of ['angio', 'abdomen'] as const) await expectTab(calculator, tab, { cautions: [] }, '');
 });
 
-test('the ratio follows the keys typed and the iodine shown, on each tab', async ({ page }) => {
+test('a woman on Boer at 155 cm and 50 kg, 750 mgI/kg, eGFR 31: a ratio of 1.07 against 26.3 ml/min', async ({
+  page,
+}) => {
   const calculator = await CalculatorPage.open(page);
-  await calculator.startTyping('egfr_addome', '4');
-  await expect(calculator.egfrRatio('abdomen')).toHaveText('Iodio/eGFR 10.8');
-  await calculator.egfr('abdomen').pressSequentially('5');
-  await expect(calculator.egfrRatio('abdomen')).toHaveText('Iodio/eGFR 1.0');
-  await expect(calculator.cautionTexts('abdomen')).toHaveText([REDUCE]);
+  await calculator.setSex('Donna');
+  await calculator.type('altezza', '155');
+  await calculator.type('peso', '50');
+  await calculator.dragRatio(750);
+  await calculator.type('egfr_addome', '31');
+  await expect(calculator.figures('abdomen')).toHaveText(['37.6', '104.4', '28.2']);
+  await expectShown(calculator, 'abdomen', {
+    line: 'GFR 26.3 ml/min · Iodio/GFR 1.07',
+    budget: budget('26.1', '96.7'),
+    cautions: [RATIO],
+  });
+  // The angio tab shows the height and the weight its ratio is taken with.
+  await calculator.showAngio();
+  await expect(calculator.field('altezza_angio')).toHaveValue('155');
+  await expect(calculator.field('peso_angio')).toHaveValue('50');
+  await calculator.type('t_scansione', '30');
+  await expect(calculator.figures('angio')).toHaveText(['7.4', '222.0', '59.9']);
+  await expectShown(calculator, 'angio', {
+    line: 'GFR 26.3 ml/min · Iodio/GFR 2.28',
+    budget: budget('26.1', '96.7'),
+    cautions: [
+      'Volume oltre 200 ml: supera la capacità di una comune siringa per iniettore e i volumi dei protocolli pubblicati',
+      RATIO,
+    ],
+  });
+  await expect(calculator.figures('abdomen')).toHaveText(['37.6', '104.4', '28.2']);
+});
+
+test('the figures follow the keys typed and the iodine shown, on each tab', async ({ page }) => {
+  const calculator = await CalculatorPage.open(page);
+  await calculator.startTyping('egfr_addome', '3');
+  await expect(calculator.kidneyLine('abdomen')).toHaveText('GFR 3.5 ml/min · Iodio/GFR 12.29');
+  await calculator.egfr('abdomen').pressSequentially('7');
+  await expect(calculator.kidneyLine('abdomen')).toHaveText('GFR 42.7 ml/min · Iodio/GFR 1.01');
+  await expect(calculator.cautionTexts('abdomen')).toHaveText([RATIO]);
   await calculator.commit('egfr_addome');
-  // 72.5 kg: 40.9 g of iodine, 40.9 / 45 = 0.908…
+  // 72.5 kg: 40.9 g of iodine over a GFR of 40.9 ml/min, the smaller body's.
   await calculator.type('peso', '72,5');
   await expect(calculator.figures('abdomen')).toHaveText(['58.4', '151.4', '40.9']);
-  await expect(calculator.egfrRatio('abdomen')).toHaveText('Iodio/eGFR 0.9');
-  await expect(calculator.cautions('abdomen')).toBeHidden();
-  // 20 s: 40.0 g of iodine on the angio tab, 40.0 / 45 = 0.888…; 60 s: 119.9 g, 2.664…
+  await expectShown(calculator, 'abdomen', {
+    line: 'GFR 40.9 ml/min · Iodio/GFR 1.00',
+    budget: budget('40.6', '150.4'),
+    cautions: [RATIO],
+  });
+  // 20 s: 40.0 g of iodine on the angio tab, 0.98; 60 s: 119.9 g, 2.93, in 444.0 ml.
   await calculator.showAngio();
   await calculator.type('t_scansione', '20');
   await expect(calculator.figures('angio')).toHaveText(['7.4', '148.0', '40.0']);
-  await expect(calculator.egfrRatio('angio')).toHaveText('Iodio/eGFR 0.9');
+  await expectShown(calculator, 'angio', {
+    line: 'GFR 40.9 ml/min · Iodio/GFR 0.98',
+    budget: budget('40.6', '150.4'),
+    cautions: [],
+  });
   await calculator.type('t_scansione', '60');
-  await expect(calculator.egfrRatio('angio')).toHaveText('Iodio/eGFR 2.7');
-  await expect(calculator.cautionTexts('angio')).toHaveText([REDUCE]);
+  await expect(calculator.kidneyLine('angio')).toHaveText('GFR 40.9 ml/min · Iodio/GFR 2.93');
+  await expect(calculator.cautionTexts('angio')).toHaveText([
+    'Volume oltre 200 ml: supera la capacità di una comune siringa per iniettore e i volumi dei protocolli pubblicati',
+    RATIO,
+  ]);
+});
+
+test('an iodine that is not above 0 gets no ratio and no budget: James, a woman of 165 cm and 200 kg', async ({
+  page,
+}) => {
+  const calculator = await CalculatorPage.open(page);
+  await calculator.setFormula('James');
+  await calculator.setSex('Donna');
+  await calculator.type('altezza', '165');
+  await calculator.type('peso', '200');
+  await calculator.type('egfr_addome', '45');
+  await expect(calculator.figures('abdomen')).toHaveText(['-3.4', '-8.8', '-2.4']);
+  // The GFR of a patient this size stands; a ratio of a negative iodine to it would mean nothing.
+  await expectShown(calculator, 'abdomen', {
+    line: 'GFR 72.0 ml/min',
+    cautions: [
+      'BMI 73.5 kg/m² insolito: verificare altezza e peso',
+      'Con un BMI di 73.5 kg/m² la formula di James sottostima la massa magra: usare Boer',
+      'La massa magra calcolata non è positiva: controllare altezza, peso e formula',
+    ],
+  });
+  // The angio tab's iodine is above 0: its ratio stands, and the unusual index speaks there too.
+  await calculator.showAngio();
+  await expectShown(calculator, 'angio', {
+    line: 'GFR 72.0 ml/min · Iodio/GFR 0.14',
+    budget: budget('71.6', '265.2'),
+    cautions: ['BMI 73.5 kg/m² insolito: verificare altezza e peso'],
+  });
+});
+
+test.describe('the height and the weight on the angio tab', () => {
+  test('are the abdomen tab’s: a weight typed there recomputes the abdomen tab as if typed on it', async ({
+    page,
+  }) => {
+    const calculator = await CalculatorPage.open(page);
+    await calculator.showAngio();
+    await expect(calculator.field('altezza_angio')).toHaveValue('180');
+    await expect(calculator.field('peso_angio')).toHaveValue('80');
+    await calculator.type('egfr_angio', '45');
+    await expect(calculator.kidneyLine('angio')).toHaveText('GFR 51.9 ml/min · Iodio/GFR 0.19');
+    // Typed key by key, a decimal comma, then left: as the abdomen's own field would take it.
+    await calculator.startTyping('peso_angio', '72,5');
+    await expect(calculator.kidneyLine('angio')).toHaveText('GFR 49.8 ml/min · Iodio/GFR 0.20');
+    await calculator.commit('peso_angio');
+    await expect(calculator.field('peso_angio')).toHaveValue('72.5');
+    await expect(calculator.figures('angio')).toHaveText(FIGURES.angio);
+    await calculator.showAbdomen();
+    await expect(calculator.field('peso')).toHaveValue('72.5');
+    await expect(calculator.figures('abdomen')).toHaveText(['58.4', '151.4', '40.9']);
+    await expectShown(calculator, 'abdomen', {
+      line: 'GFR 49.8 ml/min · Iodio/GFR 0.82',
+      budget: budget('49.5', '183.3'),
+      cautions: [],
+    });
+    // And the other way: a height typed on the abdomen tab shows on the angio tab.
+    await calculator.startTyping('altezza', '165');
+    await expect(calculator.field('altezza_angio')).toHaveValue('165');
+    await calculator.commit('altezza');
+    await expect(calculator.figures('abdomen')).toHaveText(['54.4', '141.0', '38.1']);
+    await calculator.showAngio();
+    await expect(calculator.field('altezza_angio')).toHaveValue('165');
+    await expect(calculator.kidneyLine('angio')).toHaveText('GFR 46.8 ml/min · Iodio/GFR 0.21');
+  });
+
+  test('confirmed by the keypad’s key, as the abdomen tab’s fields', async ({ page }) => {
+    const calculator = await CalculatorPage.open(page);
+    await calculator.showAngio();
+    await calculator.type('altezza_angio', '165', 'enter');
+    await calculator.type('peso_angio', '72,5', 'enter');
+    await expect(calculator.field('peso_angio')).toHaveValue('72.5');
+    await calculator.showAbdomen();
+    await expect(calculator.field('altezza')).toHaveValue('165');
+    await expect(calculator.field('peso')).toHaveValue('72.5');
+    await expect(calculator.figures('abdomen')).toHaveText(['54.4', '141.0', '38.1']);
+  });
+
+  test('one that cannot be right: no ratio, the line says why, and the entry is marked there too', async ({
+    page,
+  }) => {
+    const calculator = await CalculatorPage.open(page);
+    await calculator.showAngio();
+    await calculator.type('egfr_angio', '45');
+    await calculator.type('altezza_angio', '1,8');
+    await expectShown(calculator, 'angio', {
+      line: 'GFR non calcolabile: controllare l’altezza',
+      cautions: ['L’altezza sembra in metri: va inserita in centimetri'],
+    });
+    await expect(calculator.field('altezza_angio')).toHaveAttribute('aria-invalid', 'true');
+    await expect(calculator.field('altezza_angio')).toHaveAccessibleDescription(
+      'L’altezza sembra in metri: va inserita in centimetri',
+    );
+    await expect(calculator.figures('angio')).toHaveText(FIGURES.angio);
+    await calculator.showAbdomen();
+    await expect(calculator.figures('abdomen')).toHaveText(['13.8', '35.8', '9.7']);
+    await expectShown(calculator, 'abdomen', {
+      line: 'GFR non calcolabile: controllare l’altezza',
+      cautions: ['L’altezza sembra in metri: va inserita in centimetri'],
+    });
+    // Emptied, the eGFR takes the angio tab's use for them away: nothing is said of them there.
+    await calculator.showAngio();
+    await calculator.type('egfr_angio', '');
+    await expectShown(calculator, 'angio', { cautions: [] });
+    await expect(calculator.field('altezza_angio')).not.toHaveAttribute('aria-invalid');
+  });
 });
 
 test('never stored: nothing is written for it, and it is gone at the next launch', async ({ page }) => {
@@ -146,7 +339,7 @@ test('never stored: nothing is written for it, and it is gone at the next launch
     }));
   const before = await stored();
   await calculator.type('egfr_addome', '47.3');
-  await expect(calculator.egfrRatio('abdomen')).toHaveText('Iodio/eGFR 0.9');
+  await expect(calculator.kidneyLine('abdomen')).toHaveText('GFR 54.6 ml/min · Iodio/GFR 0.79');
   await calculator.showAngio();
   await expect(calculator.egfr('angio')).toHaveValue('47.3');
   expect(await stored()).toEqual(before);
@@ -156,16 +349,16 @@ test('never stored: nothing is written for it, and it is gone at the next launch
   for (const tab of ['abdomen', 'angio'] as const) await expectTab(again, tab, { cautions: [] }, '');
 });
 
-test('a screen reader hears the ratio and its cautions once the eGFR is committed, not while typed', async ({
+test('a screen reader hears the kidney lines and their cautions once the eGFR is committed, not while typed', async ({
   page,
 }) => {
   const calculator = await CalculatorPage.open(page);
   const announcer = page.locator('#fegato_announcer');
   await calculator.startTyping('egfr_addome', '25');
-  await expect(calculator.egfrRatio('abdomen')).toHaveText('Iodio/eGFR 1.7');
+  await expect(calculator.kidneyLine('abdomen')).toHaveText('GFR 28.9 ml/min · Iodio/GFR 1.49');
   await expect(announcer).toHaveText('');
   await calculator.commit('egfr_addome');
   await expect(announcer).toContainText(
-    `Quantità di iodio 43.0 g Iodio. Iodio/eGFR 1.7. Attenzione: ${AT_RISK}. ${REDUCE}`,
+    `Quantità di iodio 43.0 g Iodio. GFR 28.9 ml/min, Iodio/GFR 1.49. ${budget('28.7', '106.3')}. Attenzione: ${AT_RISK}. ${RATIO}`,
   );
 });

@@ -21,9 +21,27 @@ const REFERENCES = [
     title:
       'Post-contrast acute kidney injury – Part 1: Definition, clinical features, incidence, role of contrast medium and risk factors (van der Molen et al., European Radiology, 2018)',
   },
+  {
+    n: 4,
+    url: 'https://doi.org/10.1080/02841850802050762',
+    title:
+      'Contrast Medium Dose-to-GFR Ratio: A Measure of Systemic Exposure to Predict Contrast-Induced Nephropathy after Percutaneous Coronary Intervention (Nyman et al., Acta Radiologica, 2008)',
+  },
+  {
+    n: 5,
+    url: 'https://doi.org/10.1007/s00330-023-09962-w',
+    title:
+      'GFR relativo (ml/min/1.73 m²) per lo stadio della malattia renale, GFR assoluto (ml/min) per il rapporto iodio/GFR (Nyman et al., European Radiology, 2024)',
+  },
 ] as const;
 
-const REFERENCE_COMPONENT = { 1: 'mobilebutton_83', 2: 'mobilebutton_84', 3: 'riferimento_3' } as const;
+const REFERENCE_COMPONENT = {
+  1: 'mobilebutton_83',
+  2: 'mobilebutton_84',
+  3: 'riferimento_3',
+  4: 'riferimento_4',
+  5: 'riferimento_5',
+} as const;
 
 const ACRONYMS = [
   'TC: tomografia computerizzata',
@@ -38,6 +56,8 @@ const ACRONYMS = [
   's: secondo',
   'ml/s: millilitri al secondo',
   'eGFR: velocità di filtrazione glomerulare stimata',
+  'GFR: velocità di filtrazione glomerulare assoluta, in ml/min: eGFR × superficie corporea (Du Bois) / 1.73',
+  'ml/min: millilitri al minuto',
   'BMI: indice di massa corporea',
   'PC-AKI: danno renale acuto post-contrasto',
 ];
@@ -84,6 +104,22 @@ test.describe('information popup', () => {
       'Chiudi',
     ]);
     await expect(calculator.popup.getByRole('button', { name: 'Chiudi' })).toHaveCSS('width', '1px');
+  });
+
+  test('it says in one sentence what the iodine/GFR ratio rests on, above the references', async ({
+    page,
+  }) => {
+    const calculator = await CalculatorPage.open(page);
+    await calculator.openInfo();
+    const note = calculator.popup.locator('#fegato_nota_rapporto');
+    await expect(note).toHaveText(
+      'Il rapporto iodio/GFR (grammi di iodio su GFR assoluto in ml/min) viene da studi su procedure intra-arteriose (coronariche) e non è ancora validato per la TC (Nyman et al., 2024).',
+    );
+    const [sentence, references] = [
+      await note.boundingBox(),
+      await calculator.popup.getByRole('heading', { name: 'RIFERIMENTI' }).boundingBox(),
+    ];
+    expect((sentence?.y ?? 0) + (sentence?.height ?? 0)).toBeLessThanOrEqual(references?.y ?? 0);
   });
 
   test('each reference shows its title and journal above its address', async ({ page }) => {

@@ -231,8 +231,10 @@ test.describe('headings and focus', () => {
     const english = await page.locator('#fegato [lang="en"]').allTextContents();
     expect(english.slice(0, 3)).toEqual(['medical device', 'IODINE DELIVERY RATE (gI/s)', 'medical device']);
     await calculator.openInfo();
+    // A title as published is English with its journal; a reference told by what it holds is
+    // Italian, and only its journal is English.
     await expect(calculator.popup.locator('[lang="en"]')).toHaveText(
-      REFERENCES.map(({ title, source }) => `${title} (${source})`),
+      REFERENCES.map(({ title, source }) => (title === undefined ? source : `${title} (${source})`)),
     );
   });
 });
@@ -254,6 +256,33 @@ test.describe('results and cautions', () => {
     ).toBe(false);
     await calculator.showAngio();
     expect(named(await heard(page), 'status', 'Flusso MDC 7.4 ml/s')).toBe(true);
+  });
+
+  test('each kidney line is one stop with its name, the GFR and the ratio in one', async ({ page }) => {
+    const calculator = await CalculatorPage.open(page);
+    await calculator.type('egfr_addome', '25');
+    await expect(calculator.kidneyLine('abdomen')).toBeVisible();
+    const nbsp = (nodes: { role: string; name: string }[]) =>
+      nodes.map((n) => ({ ...n, name: n.name.replaceAll('\u00a0', ' ') }));
+    let tree = nbsp(await heard(page));
+    for (const name of [
+      'GFR 28.9 ml/min, Iodio/GFR 1.49',
+      'Iodio per rapporto sotto 1: al massimo 28.7 g (106.3 ml a 270 mgI/ml)',
+    ]) {
+      expect(named(tree, 'status', name), name).toBe(true);
+    }
+    // The separator between the two figures is not read out.
+    expect(tree.some((n) => n.name.includes('·'))).toBe(false);
+    await calculator.showAngio();
+    tree = nbsp(await heard(page));
+    expect(named(tree, 'status', 'GFR 28.9 ml/min, Iodio/GFR 0.35')).toBe(true);
+    // The height and the weight beside the angio tab's eGFR are heard as what they are for.
+    const copies = page
+      .getByRole('group', { name: 'Gli stessi di TC ADDOME: servono al GFR assoluto' })
+      .getByRole('textbox');
+    await expect(copies).toHaveCount(2);
+    await expect(copies.first()).toHaveAccessibleName('ALTEZZA (cm)');
+    await expect(copies.last()).toHaveAccessibleName('PESO (kg)');
   });
 
   test('a field a caution is about points at it, and is invalid where its entry cannot be right', async ({
@@ -299,10 +328,11 @@ test.describe('results and cautions', () => {
     const calculator = await CalculatorPage.open(page);
     const abdomen = calculator.field('egfr_addome');
     const angio = calculator.field('egfr_angio');
+    const invalid = 'eGFR non valido: deve essere maggiore di 0 e non superiore a 200 ml/min/1.73 m²';
     await calculator.type('egfr_addome', '500');
-    await expect(abdomen).toHaveAccessibleDescription('eGFR non valido');
+    await expect(abdomen).toHaveAccessibleDescription(invalid);
     await expect(abdomen).toHaveAttribute('aria-invalid', 'true');
-    await expect(angio).toHaveAccessibleDescription('eGFR non valido');
+    await expect(angio).toHaveAccessibleDescription(invalid);
     await expect(angio).toHaveAttribute('aria-describedby', /fegato_avvisi_angio_/);
     // A real eGFR at risk is no faulty entry: described, not invalid.
     await calculator.type('egfr_addome', '25');

@@ -9,7 +9,11 @@ export const GRANT_RECORD = 'kalvio-access-granted:v1';
 export const TEST_ACCESS_CODE = 'DEMO1';
 const SLOT_PREFIX = 'CapacitorStorage.';
 
-export type NumericField = 'altezza' | 'peso' | 't_scansione';
+export type NumericField =
+  'altezza' | 'peso' | 't_scansione' | 'egfr_addome' | 'egfr_angio' | 'altezza_angio' | 'peso_angio';
+
+/** The fields of the angio tab: leaving one is a tap on that tab. */
+const ANGIO_FIELDS: readonly NumericField[] = ['t_scansione', 'egfr_angio', 'altezza_angio', 'peso_angio'];
 export type List = 'mdc' | 'kw' | 'mdc2';
 export type Tab = 'abdomen' | 'angio';
 export type IdrLabel = 'IDR 1.2' | 'IDR 1.6' | 'IDR 2.0';
@@ -285,7 +289,7 @@ export class App {
   /** Types into a numeric field and leaves it by a tap on text that takes no focus. */
   async type(field: NumericField, text: string): Promise<void> {
     await this.replaceText(this.field(field), text);
-    const tab = field === 't_scansione' ? 'angio' : 'fegato';
+    const tab = ANGIO_FIELDS.includes(field) ? 'angio' : 'fegato';
     for (let attempt = 1; attempt <= ATTEMPTS; attempt++) {
       await this.tap(`#fegato_disclaimer_${tab} p`);
       if (!(await this.focused(this.field(field)))) return;
@@ -374,6 +378,29 @@ export class App {
   /** The calculator's reports so far (test builds count them): deferred runs that repeat what is shown paint nothing. */
   notifications(): Promise<number> {
     return this.browser.execute(() => (window as WindowWithHooks).kalvio?.calculator?.notifications() ?? -1);
+  }
+
+  /** What a field holds. */
+  fieldValue(field: NumericField): Promise<string | null> {
+    return this.value(this.field(field));
+  }
+
+  /**
+   * The kidney lines under a tab's iodine mass, as shown: the GFR and ratio line, then the budget
+   * line; null for a line that is hidden. No-break spaces read as spaces.
+   */
+  kidneyLines(tab: Tab): Promise<(string | null)[]> {
+    return this.browser.execute(
+      (ids) =>
+        ids.map((id) => {
+          const line = document.getElementById(`fegato_${id}_riga`);
+          if (line === null || line.hidden) return null;
+          return (line.textContent ?? '').replaceAll('\u00a0', ' ').trim();
+        }),
+      tab === 'abdomen'
+        ? ['iodio_egfr_addome', 'soglia_iodio_addome']
+        : ['iodio_egfr_angio', 'soglia_iodio_angio'],
+    );
   }
 
   /** The caution sentences a tab shows. */

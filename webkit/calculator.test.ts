@@ -87,6 +87,10 @@ const ANGIO: AngioCase[] = [
   },
 ];
 
+const RATIO = 'Iodio/GFR pari o superiore a 1: rischio di PC-AKI più alto, valutare rischio e beneficio';
+const VOLUME_HIGH =
+  'Volume oltre 200 ml: supera la capacità di una comune siringa per iniettore e i volumi dei protocolli pubblicati';
+
 describe.each(LOOKS)('the calculator in WebKit, $name look', (look) => {
   const app = useApp(look);
 
@@ -223,6 +227,72 @@ describe.each(LOOKS)('the calculator in WebKit, $name look', (look) => {
       'Angio TC · 100 kV · IDR 1.6 gI/s · MDC 270 mgI/ml · 5.9 ml/s · 12.5 s → 73.8 ml, 19.9 g iodio',
     );
     expect(await app().toast()).toBe('Copiato');
+  });
+
+  it('the kidney figures of the example on both tabs, through the screen, the doses unchanged', async () => {
+    await app().openCalculator();
+    await app().flipTo('mobiletoggle_19', 'Donna');
+    await app().type('altezza', '155');
+    await app().type('peso', '50');
+    await app().setRatio(750);
+    await app().type('egfr_addome', '31');
+    await app().expectFigures('abdomen', ['37.6', '104.4', '28.2']);
+    await app().until(async () => (await app().kidneyLines('abdomen'))[0] !== null, 'the kidney lines');
+    expect(await app().kidneyLines('abdomen')).toEqual([
+      'GFR 26.3 ml/min · Iodio/GFR 1.07',
+      'Iodio per rapporto sotto 1: al massimo 26.1 g (96.7 ml a 270 mgI/ml)',
+    ]);
+    expect(await app().cautions('abdomen')).toEqual([RATIO]);
+
+    // The angio tab shows the height and the weight its ratio is taken with; 30 s fill 222.0 ml.
+    await app().showTab('angio');
+    expect(await app().fieldValue('altezza_angio')).toBe('155');
+    expect(await app().fieldValue('peso_angio')).toBe('50');
+    await app().type('t_scansione', '30');
+    await app().expectFigures('angio', ['7.4', '222.0', '59.9']);
+    expect(await app().kidneyLines('angio')).toEqual([
+      'GFR 26.3 ml/min · Iodio/GFR 2.28',
+      'Iodio per rapporto sotto 1: al massimo 26.1 g (96.7 ml a 270 mgI/ml)',
+    ]);
+    expect(await app().cautions('angio')).toEqual([VOLUME_HIGH, RATIO]);
+    // Each line is one stop with its name (no-break spaces keep each figure with its unit).
+    const spoken = await app().spoken('#fegato_iodio_egfr_angio');
+    expect({ ...spoken, name: spoken.name.replaceAll('\u00a0', ' ') }).toEqual({
+      role: 'status',
+      name: 'GFR 26.3 ml/min, Iodio/GFR 2.28',
+    });
+
+    // A weight typed on the angio tab is the abdomen tab's: it recomputes that tab as its own field would.
+    await app().type('peso_angio', '72,5');
+    expect(await app().fieldValue('peso_angio')).toBe('72.5');
+    await app().until(
+      async () => (await app().kidneyLines('angio'))[0] === 'GFR 30.8 ml/min · Iodio/GFR 1.94',
+      'the angio line for 72.5 kg',
+    );
+    await app().showTab('abdomen');
+    expect(await app().fieldValue('peso')).toBe('72.5');
+    await app().expectFigures('abdomen', ['43.3', '120.3', '32.5']);
+  });
+
+  it('a volume above 200 ml and a BMI above 60 are cautioned, the digits as they are', async () => {
+    await app().openCalculator();
+    await app().type('peso', '190');
+    await app().expectFigures('abdomen', ['106.2', '275.3', '74.3']);
+    expect(await app().cautions('abdomen')).toEqual([VOLUME_HIGH]);
+    await app().flipTo('mobiletoggle_18', 'James');
+    await app().flipTo('mobiletoggle_19', 'Donna');
+    await app().type('altezza', '165');
+    await app().type('peso', '200');
+    await app().expectFigures('abdomen', ['-3.4', '-8.8', '-2.4']);
+    expect(await app().cautions('abdomen')).toEqual([
+      'BMI 73.5 kg/m² insolito: verificare altezza e peso',
+      'Con un BMI di 73.5 kg/m² la formula di James sottostima la massa magra: usare Boer',
+      'La massa magra calcolata non è positiva: controllare altezza, peso e formula',
+    ]);
+    await app().showTab('angio');
+    await app().type('t_scansione', '60');
+    await app().expectFigures('angio', ['7.4', '444.0', '119.9']);
+    expect(await app().cautions('angio')).toEqual([VOLUME_HIGH]);
   });
 
   it('the book icon opens the information sheet against the bottom edge; a tap outside closes it', async () => {

@@ -1,7 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, launchToCalculator, type OpenOptions } from '../fixtures';
 
-export type NumericField = 'altezza' | 'peso' | 't_scansione' | 'egfr_addome' | 'egfr_angio';
+export type NumericField =
+  'altezza' | 'peso' | 't_scansione' | 'egfr_addome' | 'egfr_angio' | 'altezza_angio' | 'peso_angio';
+
+/** The fields of the angio tab: leaving one is a tap on that tab. */
+const ANGIO_FIELDS: readonly NumericField[] = ['t_scansione', 'egfr_angio', 'altezza_angio', 'peso_angio'];
 export type List = 'mdc' | 'kw' | 'mdc2';
 export type Output = 'massamagra' | 'res1' | 'res2' | 'flusso' | 'res3' | 'res4';
 export type IdrLabel = 'IDR 1.2' | 'IDR 1.6' | 'IDR 2.0';
@@ -83,8 +87,15 @@ export class CalculatorPage {
     return this.page.locator(`${id('idr')} [role="radio"]`, { hasText: label });
   }
 
-  reference(n: 1 | 2 | 3): Locator {
-    return this.page.locator(id(['mobilebutton_83', 'mobilebutton_84', 'riferimento_3'][n - 1] ?? ''));
+  reference(n: 1 | 2 | 3 | 4 | 5): Locator {
+    const components = [
+      'mobilebutton_83',
+      'mobilebutton_84',
+      'riferimento_3',
+      'riferimento_4',
+      'riferimento_5',
+    ];
+    return this.page.locator(id(components[n - 1] ?? ''));
   }
 
   async showAbdomen(): Promise<void> {
@@ -145,7 +156,7 @@ export class CalculatorPage {
       return;
     }
     // Leaving the field: a tap on a part of the screen that takes no focus.
-    const tab = field === 't_scansione' || field === 'egfr_angio' ? 'angio' : 'fegato';
+    const tab = ANGIO_FIELDS.includes(field) ? 'angio' : 'fegato';
     await this.page.locator(`#fegato_disclaimer_${tab} p`).first().tap();
     await expect(this.field(field)).not.toBeFocused();
   }
@@ -225,9 +236,14 @@ export class CalculatorPage {
     return this.field(tab === 'abdomen' ? 'egfr_addome' : 'egfr_angio');
   }
 
-  /** The line "Iodio/eGFR …" under a tab's iodine mass. */
-  egfrRatio(tab: 'abdomen' | 'angio'): Locator {
+  /** The line "GFR … ml/min · Iodio/GFR …" under a tab's iodine mass. */
+  kidneyLine(tab: 'abdomen' | 'angio'): Locator {
     return this.page.locator(id(`${tab === 'abdomen' ? 'iodio_egfr_addome' : 'iodio_egfr_angio'}_riga`));
+  }
+
+  /** The line "Iodio per rapporto sotto 1: …" under it. */
+  budgetLine(tab: 'abdomen' | 'angio'): Locator {
+    return this.page.locator(id(`${tab === 'abdomen' ? 'soglia_iodio_addome' : 'soglia_iodio_angio'}_riga`));
   }
 
   /** A later launch of the same installation: the page is loaded again, its storage stays. */

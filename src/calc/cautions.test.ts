@@ -6,10 +6,12 @@ import {
   abdomenCautions,
   angioCautions,
   bodyMassIndex,
+  budgetLine,
   type CautionCode,
   egfrEntry,
-  iodineToEgfr,
   JAMES_BMI_LIMIT,
+  kidneyFigures,
+  kidneyLineParts,
 } from './cautions';
 import type { CalculatorForm, Formula, Sex, TextField } from './form';
 import { leanBodyMass } from './formulas';
@@ -172,10 +174,15 @@ describe('the lean mass shown', () => {
       { height: '250', weight: '93', sex: 'female' },
       ['lean-not-below-weight'],
     ],
-    // A lean mass of 55.7 kg for 20 kg at 250 cm, and of -311.9 kg with James at 150 cm and 350 kg:
-    // at BMI 3.2 and 155.6 the entries are what to mend, and only the index speaks.
-    ['tall and very light, Boer', { height: '250', weight: '20' }, ['bmi-range']],
-    ['James far beyond its limit', { height: '150', weight: '350', formula: 'james' }, ['bmi-range']],
+    // A lean mass of 55.7 kg for 20 kg at 250 cm: at BMI 3.2 the entries are what to mend, and only
+    // the index speaks. At BMI 155.6 the patient is unusual, not impossible: James's limit and its
+    // lean mass of -311.9 kg speak beside the index.
+    ['tall and very light, Boer', { height: '250', weight: '20' }, ['bmi-low']],
+    [
+      'James far beyond its limit',
+      { height: '150', weight: '350', formula: 'james' },
+      ['bmi-high', 'james-bmi', 'lean-not-positive'],
+    ],
     // Entries already in doubt: the entry is what to mend, not the lean mass it gives.
     [
       'from entries already in doubt',
@@ -242,7 +249,6 @@ describe('the scan time', () => {
     ['0.99', ['scan-time-range']],
     ['1', []],
     ['5', []],
-    ['60', []],
     ['60.01', ['scan-time-range']],
     ['5000', ['scan-time-range']],
     // The range accounts for the infinite result as well: one caution, not two.
@@ -271,22 +277,89 @@ describe('the scan time', () => {
   });
 });
 
+describe('a volume above 200 ml, more than one syringe', () => {
+  const VOLUME_HIGH =
+    'Volume oltre 200 ml: supera la capacità di una comune siringa per iniettore e i volumi dei protocolli pubblicati';
+  const ordinary = formAfter({});
+
+  it.each<[string, boolean]>([
+    ['199.9', false],
+    ['200.0', false],
+    ['200.1', true],
+    ['1e+21', true],
+    // Not computed yet, or no number: the results' own cautions speak.
+    ['-', false],
+    ['Infinity', false],
+  ])('abdomen, %s ml', (volume, cautioned) => {
+    const codes = abdomenCautions({ ...ordinary, volume }).map((c) => c.code);
+    expect(codes.includes('abdomen-volume-high')).toBe(cautioned);
+  });
+
+  it.each<[string, Entries, [string, string, string], CautionCode[]]>([
+    // Boer, male, 180 cm, 190 kg: 106.2 kg of lean mass, 74.3 g of iodine in 275.3 ml at 270 mgI/ml;
+    // at 400 mgI/ml the same iodine fits one syringe.
+    [
+      'Boer, 180 cm, 190 kg, 700 mgI/kg',
+      { weight: '190' },
+      ['106.2', '275.3', '74.3'],
+      ['abdomen-volume-high'],
+    ],
+    ['the same at 400 mgI/ml', { weight: '190', concentration: '400' }, ['106.2', '185.9', '74.3'], []],
+    // A volume from entries in doubt: the entry is what to mend.
+    ['a height in millimetres', { height: '1800' }, ['494.0', '1280.7', '345.8'], ['height-millimetres']],
+    [
+      'a lean mass above the weight',
+      { height: '250', weight: '75' },
+      ['78.1', '202.5', '54.7'],
+      ['lean-not-below-weight'],
+    ],
+  ])('abdomen: %s', (_, entries, shows, codes) => {
+    const form = formAfter(entries);
+    expect([form.leanMass, form.volume, form.iodine]).toEqual(shows);
+    expect(abdomenCautions(form).map((c) => c.code)).toEqual(codes);
+  });
+
+  it.each<[string, string, CautionCode[]]>([
+    // 7.4 ml/s: 27 s is 199.8 ml, 28 s 207.2 ml, 30 s 222.0 ml, 60 s 444.0 ml.
+    ['27', '199.8', []],
+    ['28', '207.2', ['angio-volume-high']],
+    ['30', '222.0', ['angio-volume-high']],
+    ['60', '444.0', ['angio-volume-high']],
+    // A scan time out of range accounts for its volume itself.
+    ['5000', '37000.0', ['scan-time-range']],
+  ])('angio, %s s: %s ml', (scanTime, volume, codes) => {
+    const form = formAfter({ scanTime });
+    expect(form.angioVolume).toBe(volume);
+    expect(angioCautions(form).map((c) => c.code)).toEqual(codes);
+  });
+
+  it('says so in words', () => {
+    expect(abdomenCautions(formAfter({ weight: '190' })).map((c) => c.text)).toEqual([VOLUME_HIGH]);
+    expect(angioCautions(formAfter({ scanTime: '30' })).map((c) => c.text)).toEqual([VOLUME_HIGH]);
+  });
+});
+
 describe('height and weight each plausible, together not: the body mass index', () => {
   it.each<[string, Entries, CautionCode[]]>([
     // 100 cm is 1 m: the index is the weight itself.
     ['BMI 60, Boer', { height: '100', weight: '60' }, []],
-    ['BMI 60.01, Boer', { height: '100', weight: '60.01' }, ['bmi-range']],
-    ['BMI 80, Boer, female', { height: '100', weight: '80', sex: 'female' }, ['bmi-range']],
+    ['BMI 60.01, Boer', { height: '100', weight: '60.01' }, ['bmi-high']],
+    ['BMI 80, Boer, female', { height: '100', weight: '80', sex: 'female' }, ['bmi-high']],
     // 200 cm: 48 kg is BMI 12 exactly. The index is plausible there, so the lean mass speaks.
     ['BMI 12, Boer', { height: '200', weight: '48' }, ['lean-not-below-weight']],
-    ['BMI 11.975, Boer', { height: '200', weight: '47.9' }, ['bmi-range']],
-    // With James the formula's own limit lies inside the range; beyond 60 the index speaks alone.
+    ['BMI 11.975, Boer', { height: '200', weight: '47.9' }, ['bmi-low']],
+    // With James the formula's own limit lies inside the range, and beyond 60 it still speaks, with
+    // a lean mass that is not above 0 (1.07 × 80 − 0.64 × 148 = -9.1 kg).
     ['BMI 60, James, male', { height: '100', weight: '60', formula: 'james' }, ['james-bmi']],
-    ['BMI 60.01, James, male', { height: '100', weight: '60.01', formula: 'james' }, ['bmi-range']],
+    [
+      'BMI 60.01, James, male',
+      { height: '100', weight: '60.01', formula: 'james' },
+      ['bmi-high', 'james-bmi'],
+    ],
     [
       'BMI 80, James, female',
       { height: '100', weight: '80', formula: 'james', sex: 'female' },
-      ['bmi-range'],
+      ['bmi-high', 'james-bmi', 'lean-not-positive'],
     ],
     // An entry outside its own range is named by itself, not by the index it gives.
     ['90 cm and 80 kg', { height: '90', weight: '80' }, ['height-range']],
@@ -295,74 +368,193 @@ describe('height and weight each plausible, together not: the body mass index', 
     expect(abdomen(entries)).toEqual(codes);
   });
 
-  it('names the index, 100 cm and 80 kg typed for 180 cm, and leaves the digits as they are', () => {
-    const form = formAfter({ height: '100', weight: '80' });
-    expect([form.leanMass, form.volume, form.iodine]).toEqual(['40.1', '104.0', '28.1']);
+  it('names the index, unusual above 60 and not plausible below 12, and leaves the digits as they are', () => {
+    // 100 cm and 80 kg typed for 180 cm: unusual, and it may be the patient.
+    const high = formAfter({ height: '100', weight: '80' });
+    expect([high.leanMass, high.volume, high.iodine]).toEqual(['40.1', '104.0', '28.1']);
+    expect(abdomenCautions(high).map((c) => c.text)).toEqual([
+      'BMI 80.0 kg/m² insolito: verificare altezza e peso',
+    ]);
+    const low = formAfter({ height: '250', weight: '20' });
+    expect(abdomenCautions(low).map((c) => c.text)).toEqual([
+      'BMI 3.2 kg/m² non plausibile: controllare altezza e peso',
+    ]);
+  });
+
+  it('James, a woman of 165 cm and 200 kg: the index, the formula and the lean mass of -3.4 kg', () => {
+    const form = formAfter({ formula: 'james', sex: 'female', height: '165', weight: '200' });
+    expect([form.leanMass, form.volume, form.iodine]).toEqual(['-3.4', '-8.8', '-2.4']);
     expect(abdomenCautions(form).map((c) => c.text)).toEqual([
-      'BMI 80.0 kg/m² non plausibile: controllare altezza e peso',
+      'BMI 73.5 kg/m² insolito: verificare altezza e peso',
+      'Con un BMI di 73.5 kg/m² la formula di James sottostima la massa magra: usare Boer',
+      'La massa magra calcolata non è positiva: controllare altezza, peso e formula',
     ]);
   });
 });
 
-describe('the eGFR and the ratio of each tab’s iodine to it', () => {
-  // The abdomen tab shows 43.0 g of iodine at launch, the angio tab 10.0 g.
+describe('the eGFR, the absolute GFR and the ratio of each tab’s iodine to it', () => {
+  // At launch: 180 cm and 80 kg, a body surface area of 1.996 m², so the absolute GFR is 1.154 times
+  // the eGFR; the abdomen tab shows 43.0 g of iodine, the angio tab 10.0 g.
   const ordinary = formAfter({});
+  const figures = (egfr: string) =>
+    [
+      kidneyFigures({ ...ordinary, egfr }, ordinary.iodine, ordinary.concentration),
+      kidneyFigures({ ...ordinary, egfr }, ordinary.angioIodine, ordinary.angioConcentration),
+    ] as const;
   const codes = (egfr: string) => ({
     abdomen: abdomenCautions({ ...ordinary, egfr }).map((c) => c.code),
     angio: angioCautions({ ...ordinary, egfr }).map((c) => c.code),
   });
-  const ratios = (egfr: string) => [
-    iodineToEgfr(ordinary.iodine, egfr),
-    iodineToEgfr(ordinary.angioIodine, egfr),
-  ];
 
-  it.each<[string, (string | undefined)[], CautionCode[], CautionCode[]]>([
-    ['', [undefined, undefined], [], []],
-    ['90', ['0.5', '0.1'], [], []],
-    // 43.0 / 45.3 = 0.949…, shown 0.9; 43.0 / 45 = 0.955…, shown 1.0: the shown ratio decides.
-    ['45.3', ['0.9', '0.2'], [], []],
-    ['45', ['1.0', '0.2'], ['iodine-egfr-ratio'], []],
-    ['43', ['1.0', '0.2'], ['iodine-egfr-ratio'], []],
-    ['30', ['1.4', '0.3'], ['iodine-egfr-ratio'], []],
-    ['29.9', ['1.4', '0.3'], ['egfr-at-risk', 'iodine-egfr-ratio'], ['egfr-at-risk']],
-    ['10', ['4.3', '1.0'], ['egfr-at-risk', 'iodine-egfr-ratio'], ['egfr-at-risk', 'iodine-egfr-ratio']],
+  it.each<[string, string | undefined, (string | undefined)[], CautionCode[], CautionCode[]]>([
+    ['', undefined, [undefined, undefined], [], []],
+    ['90', '103.9', ['0.41', '0.10'], [], []],
+    ['45', '51.9', ['0.83', '0.19'], [], []],
+    // 43.0 g over 43.0 and over 42.9 ml/min: 1.00 both, and the caution.
+    ['37.3', '43.0', ['1.00', '0.23'], ['iodine-gfr-ratio'], []],
+    ['37.2', '42.9', ['1.00', '0.23'], ['iodine-gfr-ratio'], []],
+    ['30', '34.6', ['1.24', '0.29'], ['iodine-gfr-ratio'], []],
+    ['29.9', '34.5', ['1.25', '0.29'], ['egfr-at-risk', 'iodine-gfr-ratio'], ['egfr-at-risk']],
     [
-      '0.001',
-      ['43000.0', '10000.0'],
-      ['egfr-at-risk', 'iodine-egfr-ratio'],
-      ['egfr-at-risk', 'iodine-egfr-ratio'],
+      '8',
+      '9.2',
+      ['4.67', '1.09'],
+      ['egfr-at-risk', 'iodine-gfr-ratio'],
+      ['egfr-at-risk', 'iodine-gfr-ratio'],
     ],
-    // 10.0 / 200 is the double just above 0.05.
-    ['200', ['0.2', '0.1'], [], []],
-    ['200.1', [undefined, undefined], ['egfr-invalid'], ['egfr-invalid']],
-    ['0', [undefined, undefined], ['egfr-invalid'], ['egfr-invalid']],
-    ['-0', [undefined, undefined], ['egfr-invalid'], ['egfr-invalid']],
-    ['-45', [undefined, undefined], ['egfr-invalid'], ['egfr-invalid']],
-    ['1e400', [undefined, undefined], ['egfr-invalid'], ['egfr-invalid']],
+    // A GFR shown as 0.0 ml/min divides nothing: no ratio, and so no ratio caution.
+    ['0.001', '0.0', [undefined, undefined], ['egfr-at-risk'], ['egfr-at-risk']],
+    [
+      '0.05',
+      '0.1',
+      ['430.00', '100.00'],
+      ['egfr-at-risk', 'iodine-gfr-ratio'],
+      ['egfr-at-risk', 'iodine-gfr-ratio'],
+    ],
+    ['200', '230.8', ['0.19', '0.04'], [], []],
+    ['200.1', undefined, [undefined, undefined], ['egfr-invalid'], ['egfr-invalid']],
+    ['0', undefined, [undefined, undefined], ['egfr-invalid'], ['egfr-invalid']],
+    ['-0', undefined, [undefined, undefined], ['egfr-invalid'], ['egfr-invalid']],
+    ['-45', undefined, [undefined, undefined], ['egfr-invalid'], ['egfr-invalid']],
+    ['1e400', undefined, [undefined, undefined], ['egfr-invalid'], ['egfr-invalid']],
     // Texts the field keeps as typed because they are no number.
-    ['abc', [undefined, undefined], ['egfr-invalid'], ['egfr-invalid']],
-    ['45abc', [undefined, undefined], ['egfr-invalid'], ['egfr-invalid']],
-    ['4,5,6', [undefined, undefined], ['egfr-invalid'], ['egfr-invalid']],
-    ['0x2d', [undefined, undefined], ['egfr-invalid'], ['egfr-invalid']],
-  ])('eGFR %j', (egfr, shown, abdomenCodes, angioCodes) => {
-    expect(ratios(egfr)).toEqual(shown);
+    ['abc', undefined, [undefined, undefined], ['egfr-invalid'], ['egfr-invalid']],
+    ['45abc', undefined, [undefined, undefined], ['egfr-invalid'], ['egfr-invalid']],
+    ['4,5,6', undefined, [undefined, undefined], ['egfr-invalid'], ['egfr-invalid']],
+    ['0x2d', undefined, [undefined, undefined], ['egfr-invalid'], ['egfr-invalid']],
+  ])('eGFR %j: GFR %j ml/min', (egfr, gfr, ratios, abdomenCodes, angioCodes) => {
+    const [abdomen, angio] = figures(egfr);
+    expect(abdomen?.gfr).toBe(gfr);
+    expect(angio?.gfr).toBe(gfr);
+    expect([abdomen?.ratio, angio?.ratio]).toEqual(ratios);
     expect(codes(egfr)).toEqual({ abdomen: abdomenCodes, angio: angioCodes });
   });
 
+  // The iodine shown over the GFR shown, to two decimals on the exact value of the double quotient:
+  // 19.9 / 20.0 and 59.7 / 60.0 lie below 0.995 (the second is the double of 0.995, itself below it),
+  // 139.3 / 140.0 just above it. The budget is the most iodine that still reads below 1.00.
+  it.each<[string, string, string, string, string, boolean]>([
+    ['17.33', '20.0', '19.9', '0.99', '19.9', false],
+    ['17.33', '20.0', '20.0', '1.00', '19.9', true],
+    ['52', '60.0', '59.7', '0.99', '59.7', false],
+    ['52', '60.0', '59.8', '1.00', '59.7', true],
+    ['121.3', '140.0', '139.2', '0.99', '139.2', false],
+    ['121.3', '140.0', '139.3', '1.00', '139.2', true],
+    // The woman of the example at 155 cm and 50 kg: below, 26.2 g would read 1.00 (0.996…).
+    ['22.8', '26.3', '26.1', '0.99', '26.1', false],
+    ['22.8', '26.3', '26.2', '1.00', '26.1', true],
+  ])('eGFR %s, GFR %s, iodine %s: ratio %s, budget %s', (egfr, gfr, iodine, ratio, budget, cautioned) => {
+    const form = { ...ordinary, egfr, iodine };
+    const shown = kidneyFigures(form, iodine, form.concentration);
+    expect([shown?.gfr, shown?.ratio, shown?.budget?.iodine]).toEqual([gfr, ratio, budget]);
+    expect(
+      abdomenCautions(form)
+        .map((c) => c.code)
+        .includes('iodine-gfr-ratio'),
+    ).toBe(cautioned);
+  });
+
   it.each<[string, string, string | undefined, boolean]>([
-    // 38 / 40 is the double just below 0.95: shown 0.9, and so no caution.
-    ['38.0', '40', '0.9', false],
-    ['39.0', '40', '1.0', true],
-    ['-15.5', '45', '-0.3', false],
-    // A dose that is no number has its own caution; its ratio says no more.
-    ['NaN', '45', 'NaN', false],
-    ['Infinity', '45', 'Infinity', false],
+    ['-15.5', '45', undefined, false],
+    ['0.0', '45', undefined, false],
+    ['-0.0', '45', undefined, false],
+    ['0.1', '45', '0.00', false],
+    // A dose that is no number has its own caution; no ratio is made of it.
+    ['NaN', '45', undefined, false],
+    ['Infinity', '45', undefined, false],
     ['-', '45', undefined, false],
     ['', '45', undefined, false],
-  ])('iodine %j over eGFR %j', (iodine, egfr, ratio, cautioned) => {
-    expect(iodineToEgfr(iodine, egfr)).toBe(ratio);
-    const codes = abdomenCautions({ ...ordinary, iodine, egfr }).map((c) => c.code);
-    expect(codes.includes('iodine-egfr-ratio')).toBe(cautioned);
+  ])('iodine %j: ratio %j, no budget without it', (iodine, egfr, ratio, cautioned) => {
+    const form = { ...ordinary, iodine, egfr };
+    const shown = kidneyFigures(form, iodine, form.concentration);
+    expect(shown?.gfr).toBe('51.9');
+    expect(shown?.ratio).toBe(ratio);
+    expect(shown?.budget === undefined).toBe(ratio === undefined);
+    expect(
+      abdomenCautions(form)
+        .map((c) => c.code)
+        .includes('iodine-gfr-ratio'),
+    ).toBe(cautioned);
+  });
+
+  it.each<[string, Entries, string]>([
+    ['an empty height', { height: '' }, 'GFR non calcolabile: controllare l’altezza'],
+    ['a height in metres', { height: '1.8' }, 'GFR non calcolabile: controllare l’altezza'],
+    ['a weight in grams', { weight: '80000' }, 'GFR non calcolabile: controllare il peso'],
+    [
+      'both out of range',
+      { height: '50', weight: '10' },
+      'GFR non calcolabile: controllare l’altezza e il peso',
+    ],
+    [
+      'a BMI below 12',
+      { height: '250', weight: '20' },
+      'GFR non calcolabile: controllare l’altezza e il peso',
+    ],
+  ])('%s: no GFR, no ratio, no budget, and the line says why', (_, entries, line) => {
+    const form = formAfter({ ...entries, egfr: '45' });
+    for (const [iodine, concentration] of [
+      [form.iodine, form.concentration],
+      [form.angioIodine, form.angioConcentration],
+    ] as const) {
+      const shown = kidneyFigures(form, iodine, concentration);
+      expect(shown).toMatchObject({ gfr: undefined, ratio: undefined, budget: undefined });
+      expect(shown && kidneyLineParts(shown)).toEqual([line]);
+    }
+  });
+
+  it('a BMI above 60 is no reason to withhold the ratio: 160 cm, 200 kg', () => {
+    // 2.706 m²: 45 × 2.706 / 1.73 = 70.4 ml/min; 104.9 kg of lean mass, 73.4 g of iodine in 272.0 ml.
+    const form = formAfter({ height: '160', weight: '200', egfr: '45' });
+    expect([form.leanMass, form.volume, form.iodine]).toEqual(['104.9', '272.0', '73.4']);
+    const shown = kidneyFigures(form, form.iodine, form.concentration);
+    expect([shown?.gfr, shown?.ratio, shown?.budget?.iodine]).toEqual(['70.4', '1.04', '70.0']);
+    expect(abdomenCautions(form).map((c) => c.code)).toEqual([
+      'bmi-high',
+      'abdomen-volume-high',
+      'iodine-gfr-ratio',
+    ]);
+  });
+
+  it('the woman of the example: Boer, 155 cm, 50 kg, 750 mgI/kg, eGFR 31, in the words the screen shows', () => {
+    const form = formAfter({ sex: 'female', height: '155', weight: '50', ratio: '750', egfr: '31' });
+    expect([form.leanMass, form.volume, form.iodine]).toEqual(['37.6', '104.4', '28.2']);
+    const shown = kidneyFigures(form, form.iodine, form.concentration);
+    if (shown === undefined) throw new Error('no kidney figures');
+    const nbsp = (text: string) => text.replaceAll('\u00a0', ' ');
+    expect(kidneyLineParts(shown).map(nbsp)).toEqual(['GFR 26.3 ml/min', 'Iodio/GFR 1.07']);
+    expect(nbsp(budgetLine(shown) ?? '')).toBe(
+      'Iodio per rapporto sotto 1: al massimo 26.1 g (96.7 ml a 270 mgI/ml)',
+    );
+    expect(abdomenCautions(form).map((c) => c.text)).toEqual([
+      'Iodio/GFR pari o superiore a 1: rischio di PC-AKI più alto, valutare rischio e beneficio',
+    ]);
+    // The angio tab's 10.0 g against the same GFR, its budget at its own concentration.
+    const angio = kidneyFigures(form, form.angioIodine, '400');
+    expect([angio?.ratio, angio?.budget]).toEqual([
+      '0.38',
+      { iodine: '26.1', volume: '65.3', concentration: '400' },
+    ]);
   });
 
   it('speaks after the other cautions of the tab, in the words the screen shows', () => {
@@ -371,11 +563,22 @@ describe('the eGFR and the ratio of each tab’s iodine to it', () => {
       'L’altezza sembra in metri: va inserita in centimetri',
       'eGFR inferiore a 30 ml/min/1.73 m²: paziente a rischio di PC-AKI',
     ]);
-    expect(angioCautions(formAfter({ scanTime: '100', egfr: '60' })).map((c) => c.text)).toEqual([
-      'Tempo di scansione fuori dall’intervallo 1–60 s',
-      'Rapporto iodio/eGFR pari o superiore a 1: valutare una dose ridotta',
+    // Once an eGFR is entered, the height and the weight speak on the angio tab too: its ratio needs them.
+    expect(angioCautions(form).map((c) => c.text)).toEqual([
+      'Tempo di scansione mancante o pari a 0: il volume risulta 0.0 ml',
+      'L’altezza sembra in metri: va inserita in centimetri',
+      'eGFR inferiore a 30 ml/min/1.73 m²: paziente a rischio di PC-AKI',
     ]);
-    expect(angioCautions(formAfter({ egfr: 'abc' })).map((c) => c.text)).toEqual(['eGFR non valido']);
+    expect(angioCautions(formAfter({ scanTime: '100', egfr: '8' })).map((c) => c.text)).toEqual([
+      'Tempo di scansione fuori dall’intervallo 1–60 s',
+      'eGFR inferiore a 30 ml/min/1.73 m²: paziente a rischio di PC-AKI',
+      'Iodio/GFR pari o superiore a 1: rischio di PC-AKI più alto, valutare rischio e beneficio',
+    ]);
+    expect(angioCautions(formAfter({ egfr: 'abc' })).map((c) => c.text)).toEqual([
+      'eGFR non valido: deve essere maggiore di 0 e non superiore a 200 ml/min/1.73 m²',
+    ]);
+    // Without an eGFR the angio tab has no use for the height and the weight.
+    expect(angioCautions(formAfter({ height: '1.8' }))).toEqual([]);
   });
 
   it('changes no digit of either tab', () => {

@@ -1,3 +1,4 @@
+import { rationalPower } from './exact-power';
 import type { Formula, Sex } from './form';
 
 // The lean-body-mass formulas, w the weight in kg and h the height in cm. Their constants live here
@@ -26,4 +27,41 @@ export function leanBodyMass(formula: Formula, sex: Sex, w: number, h: number): 
   }
   const k = JAMES[sex];
   return k.linear * w - ((w * w) / (h * h)) * k.quadratic;
+}
+
+/**
+ * Du Bois and Du Bois (Archives of Internal Medicine, 1916): the body surface area in m² is
+ * factor × w^weight × h^height, w in kg and h in cm, the exponents 0.425 and 0.725 as the fractions
+ * they are written as.
+ */
+export const DU_BOIS = Object.freeze({
+  factor: 0.007184,
+  weight: Object.freeze([17, 40] as const),
+  height: Object.freeze([29, 40] as const),
+});
+
+/** The body surface area an eGFR is indexed to, m²: an eGFR is ml/min per 1.73 m². */
+export const INDEXED_BODY_SURFACE_M2 = 1.73;
+
+/**
+ * The body surface area in m² by Du Bois, ((factor × w^0.425) × h^0.725), each power rounded once
+ * from its exact value so that every engine gives the same double.
+ */
+export function bodySurfaceArea(w: number, h: number): number {
+  // Each repaint asks for it by both tabs' figures and cautions; the exact powers are worth keeping.
+  if (Object.is(w, lastArea.w) && Object.is(h, lastArea.h)) return lastArea.area;
+  const k = DU_BOIS;
+  const area = k.factor * rationalPower(w, ...k.weight) * rationalPower(h, ...k.height);
+  lastArea = { w, h, area };
+  return area;
+}
+
+let lastArea = { w: Number.NaN, h: Number.NaN, area: Number.NaN };
+
+/**
+ * The absolute GFR in ml/min of a patient of this body surface area, from an eGFR indexed to
+ * 1.73 m²: (eGFR × area) / 1.73.
+ */
+export function absoluteGfr(egfr: number, area: number): number {
+  return (egfr * area) / INDEXED_BODY_SURFACE_M2;
 }

@@ -10,19 +10,27 @@ export {
   angioCautions,
   BMI_KG_M2,
   bodyMassIndex,
+  budgetLine,
   CAUTION_TEXT,
   type Caution,
   type CautionCode,
   EGFR_AT_RISK_BELOW,
   EGFR_MAX,
   egfrEntry,
+  egfrIsNumber,
   HEIGHT_CM,
   HEIGHT_METRES_BELOW,
   HEIGHT_MILLIMETRES_ABOVE,
-  IODINE_EGFR_RATIO_LIMIT,
-  iodineToEgfr,
+  IODINE_GFR_RATIO_LIMIT,
+  type IodineBudget,
   JAMES_BMI_LIMIT,
+  KIDNEY_SEPARATOR,
+  type KidneyFigures,
+  type KidneyReading,
+  kidneyFigures,
+  kidneyLineParts,
   SCAN_TIME_S,
+  VOLUME_ML_MAX,
   WEIGHT_GRAMS_ABOVE,
   WEIGHT_KG,
 } from './cautions';
@@ -42,6 +50,20 @@ export {
   type TextField,
   W_RATIO,
 } from './form';
-export { BOER, JAMES, leanBodyMass } from './formulas';
-export { formatFixed1, normalizeNumericEntry, parseLeadingNumber, textToNumber } from './numeric';
+export {
+  absoluteGfr,
+  BOER,
+  bodySurfaceArea,
+  DU_BOIS,
+  INDEXED_BODY_SURFACE_M2,
+  JAMES,
+  leanBodyMass,
+} from './formulas';
+export {
+  formatFixed1,
+  formatFixed2,
+  normalizeNumericEntry,
+  parseLeadingNumber,
+  textToNumber,
+} from './numeric';
 export { abdomenReport, angioReport } from './report';

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import {
   exactDecimalValue,
   formatFixed1,
+  formatFixed2,
   normalizeNumericEntry,
   parseLeadingNumber,
   textToNumber,
@@ -470,6 +471,76 @@ describe('formatFixed1', () => {
       expect(formatFixed1(parseLeadingNumber(text))).toBe(text);
       expect(formatFixed1(textToNumber(text))).toBe(text);
     }
+  });
+});
+
+describe('formatFixed2', () => {
+  it.each<[number, string]>([
+    // The ratio's edge: the double of 0.995 lies below 0.995, the next one up above it.
+    [0.995, '0.99'],
+    [0.9950000000000001, '1.00'],
+    [0.9949999999999999, '0.99'],
+    [1, '1.00'],
+    [0.99, '0.99'],
+    [1.07, '1.07'],
+    // Exact halves of a hundredth go away from zero; doubles just below a half go down.
+    [0.125, '0.13'],
+    [0.375, '0.38'],
+    [-0.125, '-0.13'],
+    [2.675, '2.67'],
+    [1.005, '1.00'],
+    [0.005, '0.01'],
+    [0.015, '0.01'],
+    [-0.004, '-0.00'],
+    [-0, '0.00'],
+    [0, '0.00'],
+    [5e-324, '0.00'],
+    [430, '430.00'],
+    [Number(999999999999999868928n), '999999999999999868928.00'],
+    [1e21, '1e+21'],
+    [-1.5e22, '-1.5e+22'],
+    [INF, 'Infinity'],
+    [-INF, '-Infinity'],
+    [Number.NaN, 'NaN'],
+  ])('%d gives %s', (x, expected) => {
+    expect(formatFixed2(x)).toBe(expected);
+  });
+
+  /** Reference: 100·|x| as an exact fraction of integers, rounded half up, the sign put back. */
+  function exactFixed2(x: number): string {
+    const { negative, mant, exp } = decompose(x);
+    const num = 100n * mant * (exp > 0 ? 1n << BigInt(exp) : 1n);
+    const den = exp < 0 ? 1n << BigInt(-exp) : 1n;
+    const n = num / den + (2n * (num % den) >= den ? 1n : 0n);
+    const digits = n.toString().padStart(3, '0');
+    return `${negative && mant !== 0n ? '-' : ''}${digits.slice(0, -2)}.${digits.slice(-2)}`;
+  }
+
+  it('matches the exact expansion on doubles of a ratio’s size, and right beside every half of a hundredth', async () => {
+    await fc.assert(
+      fc.property(fc.double({ min: -1e4, max: 1e4, noNaN: true }), (x) => {
+        expect(formatFixed2(x)).toBe(exactFixed2(x));
+      }),
+      { numRuns: 10000 },
+    );
+    await fc.assert(
+      fc.property(fc.integer({ min: 0, max: 1e6 }), fc.integer({ min: 0, max: 99 }), (i, d) => {
+        const x = Number(`${i}.${String(d).padStart(2, '0')}5`);
+        for (const y of [x, nextUp(x), -x]) expect(formatFixed2(y)).toBe(exactFixed2(y));
+      }),
+      { numRuns: 5000 },
+    );
+  });
+
+  it('agrees with formatFixed1 on every value of one decimal', async () => {
+    // A value of one decimal reads the same in both, with a 0 added: 26.3 and 26.30.
+    await fc.assert(
+      fc.property(fc.integer({ min: -1e7, max: 1e7 }), (tenths) => {
+        const x = tenths / 10;
+        expect(formatFixed2(x)).toBe(`${formatFixed1(x)}0`);
+      }),
+      { numRuns: 5000 },
+    );
   });
 });
 

@@ -150,7 +150,7 @@ function ratioToDouble(num: bigint, den: bigint): number {
 }
 
 /** 2^n built by exact doublings or halvings: Math.pow is only approximated by the language. */
-function powerOfTwo(n: number): number {
+export function powerOfTwo(n: number): number {
   let v = 1;
   const factor = n >= 0 ? 2 : 0.5;
   for (let i = Math.abs(n); i > 0; i--) v *= factor;
@@ -196,16 +196,29 @@ export function formatFixed1(x: number): string {
   return formatNonNegative(x);
 }
 
-function formatNonNegative(x: number): string {
+/**
+ * A number as a text with exactly two decimals, by the rule of `formatFixed1`: rounded on the exact
+ * binary value with halves away from zero (0.125 → "0.13", while 0.995, whose double lies below
+ * 0.995, gives "0.99"), and the same "NaN", "Infinity" and "1e+21" forms.
+ */
+export function formatFixed2(x: number): string {
+  if (typeof x !== 'number' || Number.isNaN(x)) return 'NaN';
+  if (x < 0) return `-${formatNonNegative(-x, 2)}`;
+  return formatNonNegative(x, 2);
+}
+
+function formatNonNegative(x: number, decimals: 1 | 2 = 1): string {
   // For x ≥ 10^21 the language prescribes the shortest digits that read back as x, in exactly the
   // "1.5e+22" form, and "Infinity" for +∞.
   if (x >= 1e21) return String(x);
-  const n = nearestTenthsHalfUp(x).toString().padStart(2, '0');
-  return `${n.slice(0, -1)}.${n.slice(-1)}`;
+  const n = nearestScaledHalfUp(x, decimals === 1 ? 10n : 100n)
+    .toString()
+    .padStart(decimals + 1, '0');
+  return `${n.slice(0, -decimals)}.${n.slice(-decimals)}`;
 }
 
-/** The integer nearest to 10·x on the exact value of x, halves upwards; 0 ≤ x < 10^21. */
-function nearestTenthsHalfUp(x: number): bigint {
+/** The integer nearest to scale·x on the exact value of x, halves upwards; 0 ≤ x < 10^21. */
+function nearestScaledHalfUp(x: number, scale: bigint): bigint {
   // x = m / 2^k with m a whole double: doubling a double below 10^21 is exact.
   let m = x;
   let k = 0;
@@ -213,10 +226,10 @@ function nearestTenthsHalfUp(x: number): bigint {
     m *= 2;
     k += 1;
   }
-  const tenfold = BigInt(m) * 10n;
-  if (k === 0) return tenfold;
-  const q = tenfold >> BigInt(k);
-  const r = tenfold - (q << BigInt(k));
+  const scaled = BigInt(m) * scale;
+  if (k === 0) return scaled;
+  const q = scaled >> BigInt(k);
+  const r = scaled - (q << BigInt(k));
   return 2n * r >= 1n << BigInt(k) ? q + 1n : q;
 }
 

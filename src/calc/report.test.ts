@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ManualTimers } from '../platform/timers';
 import { type CalculatorEvent, createCalculator } from './calculator';
+import { egfrEntry } from './cautions';
 import { abdomenReport, angioReport } from './report';
 
 function formAfter(...events: CalculatorEvent[]) {
@@ -72,24 +73,50 @@ describe('the report line', () => {
     );
   });
 
-  it('adds the eGFR and each tab’s ratio of iodine to it once one is entered, and their cautions', () => {
+  it('adds the eGFR and each tab’s kidney figures once one is entered, and their cautions', () => {
     const entered = formAfter(
       { type: 'commit', field: 'weight', value: '72.5' },
       { type: 'commit', field: 'egfr', value: '45' },
     );
     expect(abdomenReport(entered)).toBe(
-      'TC addome · Boer · Uomo · 180 cm · 72.5 kg · massa magra 58.4 kg · 700 mgI/kg massa magra · MDC 270 mgI/ml → 151.4 ml, 40.9 g iodio · eGFR 45 · iodio/eGFR 0.9',
+      'TC addome · Boer · Uomo · 180 cm · 72.5 kg · massa magra 58.4 kg · 700 mgI/kg massa magra · MDC 270 mgI/ml → 151.4 ml, 40.9 g iodio · eGFR 45 · GFR 49.8 ml/min · iodio/GFR 0.82 · iodio per rapporto sotto 1: al massimo 49.5 g (183.3 ml a 270 mgI/ml)',
     );
+    // The angio line names the height and the weight: they enter its ratio, not its dose.
     expect(angioReport(entered)).toBe(
-      'Angio TC · 120 kV · IDR 2.0 gI/s · MDC 270 mgI/ml · 7.4 ml/s · 5 s → 37.0 ml, 10.0 g iodio · eGFR 45 · iodio/eGFR 0.2',
+      'Angio TC · 120 kV · IDR 2.0 gI/s · MDC 270 mgI/ml · 7.4 ml/s · 5 s → 37.0 ml, 10.0 g iodio · 180 cm · 72.5 kg · eGFR 45 · GFR 49.8 ml/min · iodio/GFR 0.20 · iodio per rapporto sotto 1: al massimo 49.5 g (183.3 ml a 270 mgI/ml)',
     );
     const low = formAfter({ type: 'commit', field: 'egfr', value: '25' });
     expect(abdomenReport(low)).toBe(
-      'TC addome · Boer · Uomo · 180 cm · 80 kg · massa magra 61.4 kg · 700 mgI/kg massa magra · MDC 270 mgI/ml → 159.2 ml, 43.0 g iodio · eGFR 25 · iodio/eGFR 1.7 · Attenzione: eGFR inferiore a 30 ml/min/1.73 m²: paziente a rischio di PC-AKI; Rapporto iodio/eGFR pari o superiore a 1: valutare una dose ridotta',
+      'TC addome · Boer · Uomo · 180 cm · 80 kg · massa magra 61.4 kg · 700 mgI/kg massa magra · MDC 270 mgI/ml → 159.2 ml, 43.0 g iodio · eGFR 25 · GFR 28.9 ml/min · iodio/GFR 1.49 · iodio per rapporto sotto 1: al massimo 28.7 g (106.3 ml a 270 mgI/ml) · Attenzione: eGFR inferiore a 30 ml/min/1.73 m²: paziente a rischio di PC-AKI; Iodio/GFR pari o superiore a 1: rischio di PC-AKI più alto, valutare rischio e beneficio',
     );
     const invalid = formAfter({ type: 'commit', field: 'egfr', value: '250' });
     expect(angioReport(invalid)).toBe(
-      'Angio TC · 120 kV · IDR 2.0 gI/s · MDC 270 mgI/ml · 7.4 ml/s · 5 s → 37.0 ml, 10.0 g iodio · eGFR 250 · Attenzione: eGFR non valido',
+      'Angio TC · 120 kV · IDR 2.0 gI/s · MDC 270 mgI/ml · 7.4 ml/s · 5 s → 37.0 ml, 10.0 g iodio · 180 cm · 80 kg · eGFR 250 · Attenzione: eGFR non valido: deve essere maggiore di 0 e non superiore a 200 ml/min/1.73 m²',
     );
+    const noBody = formAfter(
+      { type: 'commit', field: 'height', value: '1.8' },
+      { type: 'commit', field: 'egfr', value: '45' },
+    );
+    expect(angioReport(noBody)).toBe(
+      'Angio TC · 120 kV · IDR 2.0 gI/s · MDC 270 mgI/ml · 7.4 ml/s · 5 s → 37.0 ml, 10.0 g iodio · 1.8 cm · 80 kg · eGFR 45 · GFR non calcolabile: controllare l’altezza · Attenzione: L’altezza sembra in metri: va inserita in centimetri',
+    );
+  });
+
+  it.each<[string, string]>([
+    ['control characters', 'x\u0000\u0007\u001b[2J\r\n\tpaste'],
+    ['a right-to-left override', '\u202e54'],
+    ['10,000 characters', 'a'.repeat(10_000)],
+    ['a number with a text after it', '45 ml'],
+  ])('an eGFR that is no number, %s, is copied as not valid, never as typed', (_, typed) => {
+    const form = formAfter({ type: 'commit', field: 'egfr', value: egfrEntry(typed) });
+    for (const line of [abdomenReport(form), angioReport(form)]) {
+      expect(line).toMatch(
+        / → [^·]+ · (180 cm · 80 kg · )?eGFR non valido · Attenzione: eGFR non valido: deve essere maggiore di 0 e non superiore a 200 ml\/min\/1\.73 m²$/,
+      );
+      // Only the app's own words: no control character and no change of writing direction.
+      const codes = [...line].map((ch) => ch.codePointAt(0) ?? 0);
+      expect(codes.filter((c) => c < 0x20 || (c >= 0x202a && c <= 0x202e) || c === 0x7f)).toEqual([]);
+      expect(line.length).toBeLessThan(400);
+    }
   });
 });

@@ -3,23 +3,44 @@ import {
   type AngioReading,
   abdomenCautions,
   angioCautions,
+  budgetLine,
   type Caution,
-  iodineToEgfr,
+  egfrIsNumber,
+  type KidneyReading,
+  kidneyFigures,
+  kidneyLineParts,
 } from './cautions';
 import { type CalculatorForm, FORMULA_LABEL, SEX_LABEL } from './form';
 
 // One line of plain text per tab, for a report or a message: the entries and the results exactly as
-// the screen shows them, the eGFR and its ratio when one is entered, then any caution, so that a
-// copied dose never travels without its doubts.
+// the screen shows them, the eGFR and the kidney figures when one is entered, then any caution, so
+// that a copied dose never travels without its doubts.
 
 /** An entry left empty shows as "-", as a result not yet computed does. */
 const shown = (text: string) => (text === '' ? '-' : text);
 
-/** The eGFR and the tab's iodine-to-eGFR ratio as shown, once an eGFR is entered; nothing otherwise. */
-function kidney(iodine: string, egfr: string): string[] {
-  if (egfr === '') return [];
-  const ratio = iodineToEgfr(iodine, egfr);
-  return ratio === undefined ? [`eGFR ${egfr}`] : [`eGFR ${egfr}`, `iodio/eGFR ${ratio}`];
+/** A line of plain text: the screen keeps a figure with its unit by no-break spaces. */
+const plain = (text: string) => text.replaceAll('\u00a0', ' ');
+
+/** "Iodio" in lower case, as the other parts of the line are written ("massa magra", "g iodio"). */
+const lower = (text: string) => text.replace(/^Iodio/, 'iodio');
+
+/**
+ * The eGFR and the tab's kidney figures as shown, once an eGFR is entered; nothing otherwise. An eGFR
+ * that is no number is named as not valid, never copied as typed: whatever was typed or pasted into
+ * the field (control characters, a change of writing direction, a page of text) stays out of the line.
+ */
+function kidney(form: KidneyReading, iodine: string, concentration: string): string[] {
+  if (form.egfr === '') return [];
+  if (!egfrIsNumber(form.egfr)) return ['eGFR non valido'];
+  const figures = kidneyFigures(form, iodine, concentration);
+  if (figures === undefined) return [`eGFR ${form.egfr}`];
+  const budget = budgetLine(figures);
+  return [
+    `eGFR ${form.egfr}`,
+    ...kidneyLineParts(figures).map((part) => lower(plain(part))),
+    ...(budget === undefined ? [] : [lower(plain(budget))]),
+  ];
 }
 
 function withCautions(line: string, cautions: readonly Caution[]): string {
@@ -37,7 +58,7 @@ export function abdomenReport(form: AbdomenReading): string {
     `massa magra ${shown(form.leanMass)} kg`,
     `${shown(form.ratio)} mgI/kg massa magra`,
     `MDC ${shown(form.concentration)} mgI/ml → ${shown(form.volume)} ml, ${shown(form.iodine)} g iodio`,
-    ...kidney(form.iodine, form.egfr),
+    ...kidney(form, form.iodine, form.concentration),
   ].join(' · ');
   return withCautions(line, abdomenCautions(form));
 }
@@ -53,7 +74,9 @@ export function angioReport(form: AngioReportReading): string {
     `MDC ${shown(form.angioConcentration)} mgI/ml`,
     `${shown(form.flow)} ml/s`,
     `${shown(form.scanTime)} s → ${shown(form.angioVolume)} ml, ${shown(form.angioIodine)} g iodio`,
-    ...kidney(form.angioIodine, form.egfr),
+    // The height and the weight enter the tab's kidney figures, not its dose.
+    ...(form.egfr === '' ? [] : [`${shown(form.height)} cm`, `${shown(form.weight)} kg`]),
+    ...kidney(form, form.angioIodine, form.angioConcentration),
   ].join(' · ');
   return withCautions(line, angioCautions(form));
 }

@@ -57,8 +57,53 @@ export const EGFR_OF: Readonly<Record<Tab, string>> = {
   angio: 'egfr_angio',
 };
 
-/** The iodine-to-eGFR ratio of each tab, under its iodine mass, and the iodine it is read from. */
-export const EGFR_RATIO_OF: Readonly<Record<Tab, { component: string; iodine: 'iodine' | 'angioIodine' }>> = {
-  abdomen: { component: 'iodio_egfr_addome', iodine: 'iodine' },
-  angio: { component: 'iodio_egfr_angio', iodine: 'angioIodine' },
+/**
+ * The kidney lines of each tab, under its iodine mass: the GFR and the ratio of the tab's iodine to
+ * it, then the iodine that keeps the ratio below 1; and the iodine and concentration they are read from.
+ */
+export const KIDNEY_OF: Readonly<
+  Record<
+    Tab,
+    {
+      line: string;
+      budget: string;
+      iodine: 'iodine' | 'angioIodine';
+      concentration: 'concentration' | 'angioConcentration';
+    }
+  >
+> = {
+  abdomen: {
+    line: 'iodio_egfr_addome',
+    budget: 'soglia_iodio_addome',
+    iodine: 'iodine',
+    concentration: 'concentration',
+  },
+  angio: {
+    line: 'iodio_egfr_angio',
+    budget: 'soglia_iodio_angio',
+    iodine: 'angioIodine',
+    concentration: 'angioConcentration',
+  },
+};
+
+/**
+ * Every field that shows a numeric entry: the height and the weight have a second field on the angio
+ * tab, beside its eGFR, for the ratio there; both hold the one value of the form.
+ */
+export const FIELDS_OF: Readonly<Record<NumericField, readonly string[]>> = {
+  height: [COMPONENT.height, 'altezza_angio'],
+  weight: [COMPONENT.weight, 'peso_angio'],
+  scanTime: [COMPONENT.scanTime],
+};
+
+/** The entries a caution can be about, by the component that shows each on a tab. */
+export type CautionEntry = 'height' | 'weight' | 'formula' | 'scanTime' | 'egfr';
+export const ENTRY_OF: Readonly<Record<Tab, Partial<Record<CautionEntry, string>>>> = {
+  abdomen: {
+    height: COMPONENT.height,
+    weight: COMPONENT.weight,
+    formula: COMPONENT.formula,
+    egfr: EGFR_OF.abdomen,
+  },
+  angio: { height: 'altezza_angio', weight: 'peso_angio', scanTime: COMPONENT.scanTime, egfr: EGFR_OF.angio },
 };

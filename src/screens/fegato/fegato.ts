@@ -21,6 +21,7 @@ import {
   COMPONENT,
   COPY_OF,
   EGFR_OF,
+  FIELDS_OF,
   IDR_COMPONENT,
   type ListField,
   type NumericField,
@@ -31,7 +32,7 @@ import { IDR_GROUP_CHANGE, IdrGroup, idrOptionOf } from './idr-group';
 import { defineCalculatorComponents, prepareSelects } from './ionic';
 import { fegatoMarkup } from './markup';
 import { openPopup, preparePopup } from './popup';
-import { referenceUrl1, referenceUrl2, referenceUrl3 } from './references';
+import { referenceUrl1, referenceUrl2, referenceUrl3, referenceUrl4, referenceUrl5 } from './references';
 import { prepareSwitchRow, turnedOn } from './switch-row';
 import { showToast } from './toast';
 import { CalculatorView, type Voice } from './view';
@@ -98,18 +99,23 @@ function dispatch(event: CalculatorEvent): void {
   calculator?.dispatch(event);
 }
 
-/** The text input inside a numeric field's label. */
-const fieldInput = (field: NumericField) =>
-  lookup(COMPONENT[field])?.querySelector<HTMLInputElement>('input') ?? null;
+/** The text input inside a field's label. */
+const inputOf = (component: string) => lookup(component)?.querySelector<HTMLInputElement>('input') ?? null;
+
+/** The other fields that show the same entry (the height and the weight on the angio tab). */
+const mirrorsOf = (field: NumericField, component: string) =>
+  FIELDS_OF[field].filter((c) => c !== component).map(inputOf);
 
 /**
  * Every keystroke in a numeric field recomputes from the text as it stands, read as a commit would
  * read it ("72,5" as 72.5), so no result ever stands beside an entry it was not computed from. The
- * field's own text is left as typed until it is committed.
+ * field's own text is left as typed until it is committed; a second field of the same entry shows it
+ * as typed.
  */
-function followTyping(field: NumericField): void {
-  const input = fieldInput(field);
+function followTyping(field: NumericField, component: string): void {
+  const input = inputOf(component);
   if (input === null || calculator === undefined) return;
+  for (const mirror of mirrorsOf(field, component)) if (mirror !== null) mirror.value = input.value;
   const value = normalizeNumericEntry(input.value);
   if (value === calculator.form[field]) return;
   voice = 'quiet';
@@ -123,20 +129,22 @@ function followTyping(field: NumericField): void {
 /**
  * A numeric field is committed when it is left or confirmed after a change. It then holds what the
  * calculator stores: "72,5" typed on an Italian keypad becomes 72.5, anything that is not a number the
- * empty text. The toolkit also reports the field's own rewrite to that text; that is no change.
+ * empty text. The toolkit also reports the field's own rewrite to that text; that is no change. Either
+ * field of the height or the weight commits the same way, and both then hold what the form holds.
  */
-function commitNumericField(field: NumericField): void {
-  const input = fieldInput(field);
+function commitNumericField(field: NumericField, component: string): void {
+  const input = inputOf(component);
   if (input === null || calculator === undefined) return;
   const typed = input.value;
   const value = normalizeNumericEntry(typed);
   if (typed === committed.get(field) && value === calculator.form[field]) return;
-  if (typed !== value) input.value = value;
+  for (const shown of [input, ...mirrorsOf(field, component)])
+    if (shown !== null && shown.value !== value) shown.value = value;
   committed.set(field, value);
   dispatch({ type: 'commit', field, value });
 }
 
-const egfrInput = (tab: Tab) => lookup(EGFR_OF[tab])?.querySelector<HTMLInputElement>('input') ?? null;
+const egfrInput = (tab: Tab) => inputOf(EGFR_OF[tab]);
 const otherTab = (tab: Tab): Tab => (tab === 'abdomen' ? 'angio' : 'abdomen');
 
 /**
@@ -206,13 +214,14 @@ function bindReactions(idr: IdrGroup): void {
     dispatch({ type: 'commit', field: 'sex', value: turnedOn(event) ? 'male' : 'female' }),
   );
   for (const field of ['height', 'weight', 'scanTime'] as const) {
-    const component = COMPONENT[field];
-    bind('fegato', component, 'input', () => followTyping(field));
-    bind('fegato', component, 'change', () => commitNumericField(field));
-    // The keypad's "done" confirms the field as leaving it does.
-    bind<KeyboardEvent>('fegato', component, 'keydown', (event) => {
-      if (event.key === 'Enter' && !event.isComposing) commitNumericField(field);
-    });
+    for (const component of FIELDS_OF[field]) {
+      bind('fegato', component, 'input', () => followTyping(field, component));
+      bind('fegato', component, 'change', () => commitNumericField(field, component));
+      // The keypad's "done" confirms the field as leaving it does.
+      bind<KeyboardEvent>('fegato', component, 'keydown', (event) => {
+        if (event.key === 'Enter' && !event.isComposing) commitNumericField(field, component);
+      });
+    }
   }
   for (const tab of ['abdomen', 'angio'] as const) {
     const component = EGFR_OF[tab];
@@ -271,6 +280,8 @@ function bindReactions(idr: IdrGroup): void {
   bind('fegato', 'mobilebutton_83', 'click', () => systemBrowser.open(referenceUrl1));
   bind('fegato', 'mobilebutton_84', 'click', () => systemBrowser.open(referenceUrl2));
   bind('fegato', 'riferimento_3', 'click', () => systemBrowser.open(referenceUrl3));
+  bind('fegato', 'riferimento_4', 'click', () => systemBrowser.open(referenceUrl4));
+  bind('fegato', 'riferimento_5', 'click', () => systemBrowser.open(referenceUrl5));
 }
 
 /** Sets the calculator screen up, each time its page is created. */

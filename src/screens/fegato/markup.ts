@@ -25,9 +25,18 @@ export const ACRONYMS: readonly (readonly [string, string])[] = [
   ['s', 'secondo'],
   ['ml/s', 'millilitri al secondo'],
   ['eGFR', 'velocità di filtrazione glomerulare stimata'],
+  [
+    'GFR',
+    'velocità di filtrazione glomerulare assoluta, in ml/min: eGFR × superficie corporea (Du Bois) / 1.73',
+  ],
+  ['ml/min', 'millilitri al minuto'],
   ['BMI', 'indice di massa corporea'],
   ['PC-AKI', 'danno renale acuto post-contrasto'],
 ];
+
+/** What the iodine/GFR ratio rests on, as the information sheet says it. */
+export const RATIO_NOTE =
+  'Il rapporto iodio/GFR (grammi di iodio su GFR assoluto in ml/min) viene da studi su procedure intra-arteriose (coronariche) e non è ancora validato per la TC (Nyman et al., 2024).';
 
 export const DISCLAIMER =
   'Il risultato ottenuto deve essere interpretato da un professionista sanitario considerando tutti i criteri clinici per ottenere una corretta diagnosi';
@@ -46,10 +55,14 @@ const breakable = (url: string) => url.replace(/(?<!\/)\/(?!\/)/g, '/<wbr>');
 const RATIO_LABEL = 'RAPPORTO (mg Iodio/kg massa magra)';
 const CONCENTRATION_LABEL = 'CONCENTRAZIONE MDC (mgI/ml)';
 
-// The article's title and journal above its address; the button is named by the address it opens,
-// read whole (the breaks that let it wrap are no spaces).
-const reference = (component: string, { url, title, source }: Reference) => `
-    <p class="reference-title" id="fegato_${component}_titolo" lang="en"><cite>${title}</cite> (${source})</p>
+// The article's title and journal above its address, or what it holds where no title is quoted; the
+// button is named by the address it opens, read whole (the breaks that let it wrap are no spaces).
+const reference = (component: string, { url, title, summary, source }: Reference) => `
+    ${
+      title === undefined
+        ? `<p class="reference-title" id="fegato_${component}_titolo">${summary} (<span lang="en">${source}</span>)</p>`
+        : `<p class="reference-title" id="fegato_${component}_titolo" lang="en"><cite>${title}</cite> (${source})</p>`
+    }
     <button type="button" class="reference" id="fegato_${component}" aria-label="${url}"
       aria-describedby="fegato_${component}_titolo">${breakable(url)}</button>`;
 
@@ -114,16 +127,28 @@ const copyButton = (component: string) => `
 // the two hold the same text. It stands right under the results it is checked against, so that on a
 // small phone, a tablet held sideways or with the keyboard up the entries and the volume and iodine
 // still share one screen. It takes no tab index: it follows the indexed controls in screen order.
+// On the angio tab, whose dose needs no body size, the height and the weight that turn the eGFR into
+// the absolute GFR of its ratio stand beside it: the same two values as the abdomen tab's fields.
 const EGFR_LABEL = 'eGFR (ml/min/1.73 m²)';
-const egfrField = (component: string) => `
+const egfrField = (component: string, beside = '') => `
   <div class="box egfr-box">
-    ${numericInput(component, EGFR_LABEL, 'inline', 'placeholder="facoltativo"')}
+    ${numericInput(component, EGFR_LABEL, 'inline', 'placeholder="facoltativo"')}${beside}
   </div>`;
 
-// Under the iodine mass of a tab, once an eGFR is entered: its ratio to the iodine shown.
-const egfrRatio = (component: string) => `
-  <p class="egfr-ratio" id="fegato_${component}_riga" hidden>Iodio/eGFR <output class="egfr-ratio-value"
-    id="fegato_${component}" aria-live="off"></output></p>`;
+const bodyCopies = (height: string, weight: string) => `
+    <div class="columns body-copies" id="fegato_corpo_angio" role="group" aria-labelledby="fegato_corpo_angio_nota">
+      ${numericField('altezza_angio', 'ALTEZZA (cm)', 'altezza (cm)', height)}
+      ${numericField('peso_angio', 'PESO (kg)', 'peso (kg)', weight)}
+    </div>
+    <p class="note" id="fegato_corpo_angio_nota">Gli stessi di TC ADDOME: servono al GFR assoluto</p>`;
+
+// Under the iodine mass of a tab, once an eGFR is entered: the absolute GFR and the ratio of the
+// iodine shown to it, then the iodine that keeps the ratio below 1. Each line is one stop for a
+// screen reader, named by the words it shows, its parts read as a list rather than with the dot
+// between them (the view writes both).
+const kidneyLine = (component: string) => `
+  <p class="egfr-ratio" id="fegato_${component}_riga" hidden><output class="kidney-figures"
+    id="fegato_${component}" aria-live="off"><span id="fegato_${component}_testo" aria-hidden="true"></span></output></p>`;
 
 const cautions = (component: string) => `
   <div class="cautions" id="fegato_${component}" role="status" aria-live="off" hidden>
@@ -191,7 +216,8 @@ export function fegatoMarkup(): string {
         <h2 class="result-heading">RISULTATO</h2>
         ${resultLine('res1', 'Volume MDC', 'ml')}
         ${resultLine('res2', 'Quantità di iodio', 'g Iodio')}
-        ${egfrRatio('iodio_egfr_addome')}
+        ${kidneyLine('iodio_egfr_addome')}
+        ${kidneyLine('soglia_iodio_addome')}
         ${cautions('avvisi_addome')}
         ${copyButton('copia_addome')}
       </div>
@@ -245,11 +271,12 @@ export function fegatoMarkup(): string {
         <h2 class="result-heading">RISULTATO</h2>
         ${resultLine('res3', 'Volume MDC', 'ml')}
         ${resultLine('res4', 'Quantità di iodio', 'g Iodio')}
-        ${egfrRatio('iodio_egfr_angio')}
+        ${kidneyLine('iodio_egfr_angio')}
+        ${kidneyLine('soglia_iodio_angio')}
         ${cautions('avvisi_angio')}
         ${copyButton('copia_angio')}
       </div>
-      ${egfrField('egfr_angio')}
+      ${egfrField('egfr_angio', bodyCopies(initial.height, initial.weight))}
       ${disclaimer('angio')}
     </section>
   </div>
@@ -262,10 +289,13 @@ export function fegatoMarkup(): string {
     <ul class="acronyms">
       ${ACRONYMS.map(([a, meaning]) => `<li><strong>${a}</strong>: ${meaning}</li>`).join('')}
     </ul>
+    <p class="info-note" id="fegato_nota_rapporto">${RATIO_NOTE}</p>
     <h2 class="info-heading">RIFERIMENTI</h2>
     ${reference('mobilebutton_83', REFERENCES[0])}
     ${reference('mobilebutton_84', REFERENCES[1])}
     ${reference('riferimento_3', REFERENCES[2])}
+    ${reference('riferimento_4', REFERENCES[3])}
+    ${reference('riferimento_5', REFERENCES[4])}
     <button type="button" class="visually-hidden" id="fegato_popup_chiudi" tabindex="-1">Chiudi</button>
   </div>
 </ion-modal>`;

@@ -5,16 +5,26 @@ export const referenceUrl1 = 'https://doi.org/10.1155/2018/8521893';
 export const referenceUrl2 = 'https://doi.org/10.1371/journal.pone.0173592';
 /** Post-contrast acute kidney injury: where the eGFR threshold of the cautions comes from. */
 export const referenceUrl3 = 'https://doi.org/10.1007/s00330-017-5246-5';
+/** The ratio of grams of iodine to the GFR in ml/min, and the risk below and at 1. */
+export const referenceUrl4 = 'https://doi.org/10.1080/02841850802050762';
+/** Relative GFR for the stage of kidney disease, absolute GFR in the ratio; not yet validated for CT. */
+export const referenceUrl5 = 'https://doi.org/10.1007/s00330-023-09962-w';
 
-export interface Reference {
+interface ReferenceBase {
   readonly url: string;
-  readonly title: string;
-  /** Journal and year, after the authors where the sheet names them. */
+  /** Authors where the sheet names them, journal and year. */
   readonly source: string;
 }
 
+/** An article shown by its title, in English as published; or by what it holds, in Italian. */
+export type Reference = ReferenceBase &
+  (
+    | { readonly title: string; readonly summary?: never }
+    | { readonly title?: never; readonly summary: string }
+  );
+
 /** The references as the information popup lists them, each title above its address. */
-export const REFERENCES: readonly [Reference, Reference, Reference] = [
+export const REFERENCES: readonly [Reference, Reference, Reference, Reference, Reference] = [
   {
     url: referenceUrl1,
     title:
@@ -32,5 +42,17 @@ export const REFERENCES: readonly [Reference, Reference, Reference] = [
     title:
       'Post-contrast acute kidney injury – Part 1: Definition, clinical features, incidence, role of contrast medium and risk factors',
     source: 'van der Molen et al., European Radiology, 2018',
+  },
+  {
+    url: referenceUrl4,
+    title:
+      'Contrast Medium Dose-to-GFR Ratio: A Measure of Systemic Exposure to Predict Contrast-Induced Nephropathy after Percutaneous Coronary Intervention',
+    source: 'Nyman et al., Acta Radiologica, 2008',
+  },
+  {
+    url: referenceUrl5,
+    summary:
+      'GFR relativo (ml/min/1.73 m²) per lo stadio della malattia renale, GFR assoluto (ml/min) per il rapporto iodio/GFR',
+    source: 'Nyman et al., European Radiology, 2024',
   },
 ];

@@ -1,16 +1,29 @@
 import {
   abdomenCautions,
   angioCautions,
+  budgetLine,
   type CalculatorForm,
   type Caution,
   type CautionCode,
   FORMULA_LABEL,
-  iodineToEgfr,
+  KIDNEY_SEPARATOR,
+  kidneyFigures,
+  kidneyLineParts,
   type OutputField,
   SEX_LABEL,
 } from '../../calc';
 import { elementId } from '../registry';
-import { CAUTIONS_OF, COMPONENT, EGFR_OF, EGFR_RATIO_OF, TAB_OUTPUTS, type Tab } from './components';
+import {
+  CAUTIONS_OF,
+  type CautionEntry,
+  COMPONENT,
+  EGFR_OF,
+  ENTRY_OF,
+  FIELDS_OF,
+  KIDNEY_OF,
+  TAB_OUTPUTS,
+  type Tab,
+} from './components';
 import type { IdrGroup } from './idr-group';
 import { setSwitch } from './switch-row';
 
@@ -29,29 +42,31 @@ const TABS = Object.keys(TAB_OUTPUTS) as Tab[];
 /**
  * The entries a caution is about, which point at its sentence; `invalid` where the entry itself
  * cannot be right (missing, in the wrong unit, out of range), not where only their outcome is in doubt.
+ * Each stands for the field that shows it on the tab whose caution it is (the height, the weight and
+ * the eGFR have a field on each tab).
  */
-/** Stands for the eGFR field of the tab whose caution it is: each tab has its own copy of the field. */
-const EGFR_ENTRY = 'egfr';
-
-const CAUTION_ABOUT: Partial<Record<CautionCode, { entries: readonly string[]; invalid: boolean }>> = {
-  'height-missing': { entries: [COMPONENT.height], invalid: true },
-  'height-metres': { entries: [COMPONENT.height], invalid: true },
-  'height-millimetres': { entries: [COMPONENT.height], invalid: true },
-  'height-range': { entries: [COMPONENT.height], invalid: true },
-  'weight-missing': { entries: [COMPONENT.weight], invalid: true },
-  'weight-grams': { entries: [COMPONENT.weight], invalid: true },
-  'weight-range': { entries: [COMPONENT.weight], invalid: true },
-  'james-bmi': { entries: [COMPONENT.formula], invalid: false },
-  'lean-not-positive': { entries: [COMPONENT.height, COMPONENT.weight], invalid: false },
-  'lean-not-below-weight': { entries: [COMPONENT.height, COMPONENT.weight], invalid: false },
-  'scan-time-missing': { entries: [COMPONENT.scanTime], invalid: true },
-  'scan-time-invalid': { entries: [COMPONENT.scanTime], invalid: true },
-  'scan-time-range': { entries: [COMPONENT.scanTime], invalid: true },
-  // Each plausible alone, one of the two is mistyped: both are pointed at, neither marked wrong.
-  'bmi-range': { entries: [COMPONENT.height, COMPONENT.weight], invalid: false },
-  'egfr-invalid': { entries: [EGFR_ENTRY], invalid: true },
-  'egfr-at-risk': { entries: [EGFR_ENTRY], invalid: false },
-  'iodine-egfr-ratio': { entries: [EGFR_ENTRY], invalid: false },
+const CAUTION_ABOUT: Partial<Record<CautionCode, { entries: readonly CautionEntry[]; invalid: boolean }>> = {
+  'height-missing': { entries: ['height'], invalid: true },
+  'height-metres': { entries: ['height'], invalid: true },
+  'height-millimetres': { entries: ['height'], invalid: true },
+  'height-range': { entries: ['height'], invalid: true },
+  'weight-missing': { entries: ['weight'], invalid: true },
+  'weight-grams': { entries: ['weight'], invalid: true },
+  'weight-range': { entries: ['weight'], invalid: true },
+  'james-bmi': { entries: ['formula'], invalid: false },
+  'lean-not-positive': { entries: ['height', 'weight'], invalid: false },
+  'lean-not-below-weight': { entries: ['height', 'weight'], invalid: false },
+  'scan-time-missing': { entries: ['scanTime'], invalid: true },
+  'scan-time-invalid': { entries: ['scanTime'], invalid: true },
+  'scan-time-range': { entries: ['scanTime'], invalid: true },
+  // Each plausible alone, one of the two is mistyped (or the patient is rare): both are pointed at,
+  // neither marked wrong.
+  'bmi-low': { entries: ['height', 'weight'], invalid: false },
+  'bmi-high': { entries: ['height', 'weight'], invalid: false },
+  'angio-volume-high': { entries: ['scanTime'], invalid: false },
+  'egfr-invalid': { entries: ['egfr'], invalid: true },
+  'egfr-at-risk': { entries: ['egfr'], invalid: false },
+  'iodine-gfr-ratio': { entries: ['egfr'], invalid: false },
 };
 
 /** The element that speaks for an entry: a field's input, a switch's row. */
@@ -99,7 +114,7 @@ export class CalculatorView {
   constructor(private readonly idr: IdrGroup) {
     const owned = [
       ...TABS.flatMap((tab) => TAB_OUTPUTS[tab].map((output) => COMPONENT[output])),
-      ...TABS.map((tab) => EGFR_RATIO_OF[tab].component),
+      ...TABS.flatMap((tab) => [`${KIDNEY_OF[tab].line}_testo`, `${KIDNEY_OF[tab].budget}_testo`]),
       'w_ratio_box',
       `${COMPONENT.formula}_position`,
       `${COMPONENT.sex}_position`,
@@ -122,7 +137,7 @@ export class CalculatorView {
       if (input.value !== value) input.value = value;
     };
     for (const field of ['height', 'weight', 'scanTime'] as const)
-      fill(inputOf(COMPONENT[field]), form[field]);
+      for (const component of FIELDS_OF[field]) fill(inputOf(component), form[field]);
     for (const tab of TABS) fill(inputOf(EGFR_OF[tab]), form.egfr);
     const ratio = byId<HTMLIonRangeElement>(COMPONENT.ratio);
     if (ratio.value !== Number(form.ratio)) ratio.value = Number(form.ratio);
@@ -139,7 +154,7 @@ export class CalculatorView {
     for (const tab of TABS) {
       for (const output of TAB_OUTPUTS[tab])
         if (this.write(COMPONENT[output], form[output])) changed.add(tab);
-      if (this.showEgfrRatio(tab, form)) changed.add(tab);
+      if (this.showKidney(tab, form)) changed.add(tab);
       if (this.showCautions(tab, CAUTIONS[tab](form))) changed.add(tab);
     }
     this.write(`${COMPONENT.formula}_position`, FORMULA_LABEL[form.formula]);
@@ -184,13 +199,29 @@ export class CalculatorView {
     return true;
   }
 
-  /** Shows a tab's iodine-to-eGFR ratio under its iodine mass, and hides the line while there is none. */
-  private showEgfrRatio(tab: Tab, form: Readonly<CalculatorForm>): boolean {
-    const { component, iodine } = EGFR_RATIO_OF[tab];
-    const ratio = iodineToEgfr(form[iodine], form.egfr);
-    if (!this.write(component, ratio ?? '')) return false;
-    byId(`${component}_riga`).hidden = ratio === undefined;
-    return true;
+  /**
+   * Shows a tab's kidney lines under its iodine mass, and hides each while it has nothing to say. A
+   * line is one stop for a screen reader, named by what it shows, its parts read as a list.
+   */
+  private showKidney(tab: Tab, form: Readonly<CalculatorForm>): boolean {
+    const { line, budget, iodine, concentration } = KIDNEY_OF[tab];
+    const figures = kidneyFigures(form, form[iodine], form[concentration]);
+    const parts = figures === undefined ? [] : kidneyLineParts(figures);
+    const limit = (figures && budgetLine(figures)) ?? '';
+    const lines: [component: string, text: string, spoken: string][] = [
+      [line, parts.join(KIDNEY_SEPARATOR), parts.join(', ')],
+      [budget, limit, limit],
+    ];
+    let changed = false;
+    for (const [component, text, spoken] of lines) {
+      if (!this.write(`${component}_testo`, text)) continue;
+      changed = true;
+      const output = byId(component);
+      if (spoken === '') output.removeAttribute('aria-label');
+      else output.setAttribute('aria-label', spoken);
+      byId(`${component}_riga`).hidden = text === '';
+    }
+    return changed;
   }
 
   /** Shows a tab's cautions, one sentence each, and hides the area when there is none. */
@@ -220,7 +251,8 @@ export class CalculatorView {
     for (const entries of this.entriesOf.get(tab) ?? []) pointers.set(entries, { ids: [], invalid: false });
     cautions.forEach((caution, i) => {
       for (const about of CAUTION_ABOUT[caution.code]?.entries ?? []) {
-        const entry = about === EGFR_ENTRY ? EGFR_OF[tab] : about;
+        const entry = ENTRY_OF[tab][about];
+        if (entry === undefined) continue;
         const pointer = pointers.get(entry) ?? { ids: [], invalid: false };
         pointer.ids.push(sentenceId(i));
         pointer.invalid ||= CAUTION_ABOUT[caution.code]?.invalid === true;
@@ -247,8 +279,10 @@ export class CalculatorView {
         const figures = TAB_OUTPUTS[tab]
           .filter((output) => form[output] !== '' && form[output] !== '-')
           .map((output) => `${SPOKEN[output][0]} ${form[output]} ${SPOKEN[output][1]}`);
-        const ratio = this.shown.get(EGFR_RATIO_OF[tab].component) ?? '';
-        if (ratio !== '') figures.push(`Iodio/eGFR ${ratio}`);
+        for (const component of [KIDNEY_OF[tab].line, KIDNEY_OF[tab].budget]) {
+          const line = byId(component).getAttribute('aria-label');
+          if (line !== null) figures.push(line);
+        }
         const cautions = this.cautions.get(tab) ?? [];
         return cautions.length === 0 ? figures : [...figures, `Attenzione: ${cautions.join('. ')}`];
       })
