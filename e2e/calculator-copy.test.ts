@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, holdClock, test } from './fixtures';
 import { CalculatorPage } from './pages/calculator';
 
 // "Copia" puts one line on the system clipboard: the tab's entries and results as shown, and its
@@ -77,6 +77,8 @@ test.describe('copying the report line', () => {
 
   test('each tab copies its own line, the later copy replacing the earlier', async ({ page }) => {
     const calculator = await CalculatorPage.open(page);
+    // The first toast is still up when the second copy comes, however long the machine takes.
+    await holdClock(page);
     await calculator.copyButton('abdomen').tap();
     await expect(calculator.toast()).toHaveText('Copiato');
     await calculator.showAngio();

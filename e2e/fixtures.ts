@@ -54,6 +54,24 @@ export async function launchToCalculator(page: Page, options: OpenOptions = {}):
   await expect(page.locator('#fegato')).toBeVisible();
 }
 
+/**
+ * Stops the page's clock (it has run in real time since it was installed), so that what the app shows
+ * for a set time, such as a toast, stays on the screen until the test moves the clock on: a busy
+ * machine can take longer between two steps of a test than the app shows it.
+ */
+export async function holdClock(page: Page): Promise<void> {
+  for (;;) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      // A little ahead of the time read: the clock runs on while the call is on its way.
+      await page.clock.pauseAt(now + 1000);
+      return;
+    } catch (error) {
+      if (!String(error).includes('Cannot fast-forward to the past')) throw error;
+    }
+  }
+}
+
 interface Fixtures {
   /** Console lines at error level and uncaught page errors; the test fails on any unless allowed. */
   consoleErrors: string[];
