@@ -40,6 +40,7 @@ const text = (built: Built, files: RegExp) =>
 const RELEASE = {
   KALVIO_ACCESS_CODE: 'TEST5',
   KALVIO_PUSH_BASE: 'https://push.example.invalid',
+  KALVIO_PROJECT_GUID: '7d3f9b21-4c8e-4a05-b6d2-93e1f0a4c5b7',
   KALVIO_TARGET_PLATFORM: 'A',
 };
 
