@@ -1,9 +1,12 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import { DEFAULT_PROJECT_GUID, grantRecordFor } from '../build-config/build-settings';
 
-/** What the gate stores after a correct entry (it neither contains nor reveals the code). */
-export const GRANT_RECORD = 'kalvio-access-granted:v1';
 /** The development and test access code that the README names. */
 export const TEST_ACCESS_CODE = 'DEMO1';
+/** The project id of the test build (the build takes the default unless the environment sets one). */
+export const TEST_PROJECT_GUID = process.env.KALVIO_PROJECT_GUID ?? DEFAULT_PROJECT_GUID;
+/** What the test build's gate stores after a correct entry (it neither contains nor reveals the code). */
+export const GRANT_RECORD = grantRecordFor(TEST_ACCESS_CODE, TEST_PROJECT_GUID);
 /** Capacitor Preferences keeps its slots in local storage under this prefix on the web. */
 export const SLOT_PREFIX = 'CapacitorStorage.';
 

@@ -1,9 +1,16 @@
 import { rmSync } from 'node:fs';
 import { type Browser, chromium, type Page } from '@playwright/test';
+import { grantRecordFor } from '../build-config/build-settings';
 import { CHROMIUM_ARGS, chromiumPath } from '../build-config/chromium';
 import { expect, test } from './fixtures';
 import { GatePage } from './pages/gate';
-import { buildWebRelease, CODE, type StaticServer, startStaticServer } from './web-release';
+import {
+  buildWebRelease,
+  CODE,
+  RELEASE_PROJECT_GUID,
+  type StaticServer,
+  startStaticServer,
+} from './web-release';
 
 /** A hospital's internal host name, which the browser of this test finds on this machine. */
 const INTRANET_HOST = 'kalvio.ospedale.test';
@@ -95,7 +102,7 @@ test.describe('the access code of the web release, wherever it is served', () =>
       expect(
         await page.evaluate(() => localStorage.getItem('CapacitorStorage.code')),
         'the grant is stored',
-      ).toBe('kalvio-access-granted:v1');
+      ).toBe(grantRecordFor(CODE, RELEASE_PROJECT_GUID));
       expect(errors).toEqual([]);
       await page.context().close();
     });

@@ -11,6 +11,8 @@ import { listen } from '../server/listen';
 
 /** The access code of the release builds made here. */
 export const CODE = 'W3B01';
+/** Their project id. */
+export const RELEASE_PROJECT_GUID = '7d3f9b21-4c8e-4a05-b6d2-93e1f0a4c5b7';
 const root = join(import.meta.dirname, '..');
 
 /** A production build of the web target (W) into a folder of its own; the salt tells two releases apart. */
@@ -22,6 +24,7 @@ export function buildWebRelease(salt: string): string {
       KALVIO_ACCESS_CODE: CODE,
       KALVIO_ACCESS_CODE_SALT: salt.repeat(32),
       KALVIO_PUSH_BASE: 'https://push.example.invalid',
+      KALVIO_PROJECT_GUID: RELEASE_PROJECT_GUID,
       KALVIO_TARGET_PLATFORM: 'W',
       KALVIO_OUT_DIR: dir,
     }),
