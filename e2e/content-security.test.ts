@@ -60,10 +60,12 @@ test('both pages carry the policy, and a whole use of the app breaks none of it'
   // The splash, the gate with both of its popups, and a registration against the stand-in.
   const gate = await GatePage.launch(page, { query: { device: 'one', pushBase: standIn.url } });
   const policy = await policyOf(page);
-  expect(policy).toMatch(/(^|; )script-src 'self'(;|$)/);
   expect(policy).toMatch(/(^|; )object-src 'none'(;|$)/);
   expect(policy).toMatch(/(^|; )base-uri 'none'(;|$)/);
-  expect(entryPolicy).toBe(policy);
+  // The same policy, but for the digest of each page's own first script.
+  const withoutDigests = (p: string | null | undefined) => p?.replace(/ 'sha256-[^']+'/g, '');
+  expect(withoutDigests(entryPolicy)).toBe(withoutDigests(policy));
+  expect(policy).toMatch(/(^|; )script-src 'self' 'sha256-[A-Za-z0-9+/]+=*'(;|$)/);
   await gate.ready();
   await gate.submit('WRONG');
   await gate.expectWrongCodeShown();

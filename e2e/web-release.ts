@@ -43,12 +43,22 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
+export interface StaticServerOptions {
+  host?: string;
+  /**
+   * A file of the folder to answer every address it has no file for, with 200, as a single-page
+   * fallback does (nginx's `try_files $uri $uri/ /index.html`); a 404 without it.
+   */
+  fallback?: string;
+}
+
 /**
  * A plain static server on a free loopback port, serving whichever release folder it is told to, as
  * the common ones do: a folder's `index.html` for the folder's address, a redirect to the address with
- * the slash for a folder named without it, 404 for anything else.
+ * the slash for a folder named without it, 404 (or the fallback) for anything else.
  */
-export async function startStaticServer(host = '127.0.0.1'): Promise<StaticServer> {
+export async function startStaticServer(options: StaticServerOptions = {}): Promise<StaticServer> {
+  const { host = '127.0.0.1', fallback } = options;
   let folder = '';
   const requests: string[] = [];
   const server: Server = createServer((req, res) => {
@@ -72,7 +82,12 @@ export async function startStaticServer(host = '127.0.0.1'): Promise<StaticServe
       res.writeHead(200, { 'Content-Type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream' });
       res.end(body);
     } catch {
-      res.writeHead(404).end();
+      if (fallback === undefined) {
+        res.writeHead(404).end();
+        return;
+      }
+      res.writeHead(200, { 'Content-Type': CONTENT_TYPES['.html'] ?? 'text/html' });
+      res.end(readFileSync(join(folder, fallback)));
     }
   });
   return {

@@ -100,7 +100,13 @@ await build({
 // through the same redirect; the bare page has the app's viewport, so that taps carry the same delays.
 const entry = readFileSync(join(outDir, 'index.html'), 'utf8');
 if (!entry.includes('app/splash/')) throw new Error('The entry page no longer redirects to app/splash/.');
-writeFileSync(join(outDir, 'bare-entry.html'), entry.replaceAll('app/splash/', 'app/empty/'));
+// The page's setting and link only: its script runs by its digest, so it stays as it is.
+writeFileSync(
+  join(outDir, 'bare-entry.html'),
+  entry
+    .replace(/(<meta name="kalvio-start" content=")app\/splash\//, '$1app/empty/')
+    .replace('href="app/splash/"', 'href="app/empty/"'),
+);
 mkdirSync(join(outDir, 'app/empty'), { recursive: true });
 writeFileSync(
   join(outDir, 'app/empty/index.html'),
