@@ -2,9 +2,17 @@ import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { grantRecordFor } from '../build-config/build-settings';
+import { expect, readSlot, TEST_ACCESS_CODE, test } from './fixtures';
 import { GatePage } from './pages/gate';
-import { buildWebRelease, type StaticServer, startStaticServer } from './web-release';
+import {
+  buildTestApp,
+  buildWebRelease,
+  CODE,
+  RELEASE_PROJECT_GUID,
+  type StaticServer,
+  startStaticServer,
+} from './web-release';
 
 /**
  * How a host may answer an address it has no file for: with a 404, or (a single-page fallback) with
@@ -137,4 +145,78 @@ test.describe('a host that answers unknown addresses with one of the app’s pag
       });
     });
   }
+});
+
+test.describe('two builds on one host', () => {
+  test.describe.configure({ mode: 'serial' });
+
+  let release: string;
+  let trial: string;
+  let host: string;
+  let server: StaticServer;
+
+  test.beforeAll(async () => {
+    test.setTimeout(120_000);
+    release = buildWebRelease('6f');
+    trial = buildTestApp();
+    // The release in one folder, a test copy (whose code the README prints) in another: one origin,
+    // one storage.
+    host = mkdtempSync(join(tmpdir(), 'kalvio-host-'));
+    symlinkSync(release, join(host, 'kalvio'));
+    symlinkSync(trial, join(host, 'prova'));
+    server = await startStaticServer();
+    server.serve(host);
+  });
+
+  test.afterAll(async () => {
+    await server?.close();
+    for (const dir of [host, release, trial]) if (dir) rmSync(dir, { recursive: true, force: true });
+  });
+
+  /**
+   * Opens a build's start page and waits on its gate: with a grant that counts it passes on to the
+   * calculator, otherwise it writes "first log" and waits.
+   */
+  async function gateOf(page: Page, folder: string): Promise<{ gate: GatePage; decided: Promise<void> }> {
+    const decided = new Promise<void>((resolve) => {
+      const onLine = (message: { text(): string }) => {
+        if (message.text() !== 'first log') return;
+        page.off('console', onLine);
+        resolve();
+      };
+      page.on('console', onLine);
+    });
+    await page.goto(`${server.url}/${folder}/app/splash/?device=none`);
+    await expect(page.locator('#splash')).toBeVisible();
+    await page.waitForFunction(() => document.readyState === 'complete');
+    await page.clock.fastForward(3000);
+    return { gate: await new GatePage(page).ready(), decided };
+  }
+
+  test('the grant of one lets nobody past the other’s gate', async ({ page }) => {
+    await page.clock.install();
+    const trial = await gateOf(page, 'prova');
+    await trial.decided;
+    await trial.gate.submit(TEST_ACCESS_CODE);
+    await expect(page.locator('#fegato')).toBeVisible();
+    const trialGrant = await readSlot(page, 'code');
+
+    const { gate: releaseGate, decided } = await gateOf(page, 'kalvio');
+    await decided;
+    await expect(releaseGate.screen).toBeVisible();
+    await expect(page.locator('#fegato')).toBeHidden();
+    expect(await readSlot(page, 'code')).toBe(trialGrant);
+    await releaseGate.submit(TEST_ACCESS_CODE);
+    await releaseGate.expectWrongCodeShown();
+    await releaseGate.closeWrongCode();
+    await releaseGate.submit(CODE);
+    await expect(page.locator('#fegato')).toBeVisible();
+    expect(await readSlot(page, 'code')).toBe(grantRecordFor(CODE, RELEASE_PROJECT_GUID));
+
+    // And the release's grant does not open the test copy's gate in turn.
+    const again = await gateOf(page, 'prova');
+    await again.decided;
+    await expect(again.gate.screen).toBeVisible();
+    await expect(page.locator('#fegato')).toBeHidden();
+  });
 });

@@ -35,6 +35,19 @@ export function buildWebRelease(salt: string): string {
   return dir;
 }
 
+/** A build of the app as the browser tests run it (test mode: the code DEMO1), into a folder of its own. */
+export function buildTestApp(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'kalvio-test-build-'));
+  const result = spawnSync(process.execPath, viteBuildArguments('e2e'), {
+    cwd: root,
+    env: plainBuildEnvironment({ KALVIO_OUT_DIR: dir }),
+    encoding: 'utf8',
+    timeout: 120_000,
+  });
+  if (result.status !== 0) throw new Error(`vite build failed:\n${result.stderr}${result.stdout}`);
+  return dir;
+}
+
 export interface StaticServer {
   url: string;
   /** The paths asked for, in order, query included. */
