@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Page } from '@playwright/test';
 import { grantRecordFor } from '../build-config/build-settings';
 import { expect, readSlot, TEST_ACCESS_CODE, test } from './fixtures';
@@ -117,6 +118,9 @@ test.describe('a host that answers unknown addresses with one of the app’s pag
             // The link goes to the nearest folder that holds the app, once the page has found it.
             await expect(link).toHaveAttribute('href', start);
             await expect(page).toHaveTitle('Kalvio');
+            // The fixed viewport scale is the app's design, as on its screens.
+            const { violations } = await new AxeBuilder({ page }).disableRules(['meta-viewport']).analyze();
+            expect(violations).toEqual([]);
           }
           expect(loads[0]).toBe(address);
           expect(loads.length, loads.join(' → ')).toBeLessThanOrEqual(2);
