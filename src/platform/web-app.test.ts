@@ -28,6 +28,33 @@ describe('the web release’s service worker', () => {
     expect(log.lines).toEqual([]);
   });
 
+  it('takes new releases from the registration it gets, and does without one that gives nothing back', async () => {
+    const page = {
+      launching: () => true,
+      document: Object.assign(new EventTarget(), { visibilityState: 'visible', activeElement: null }),
+      reload: () => {},
+      setInterval: () => 0,
+    } as unknown as Parameters<typeof registerWebAppWorker>[0]['page'];
+    const container = Object.assign(new EventTarget(), { controller: null });
+    const registered = Object.assign(new EventTarget(), {
+      waiting: null,
+      installing: null,
+      update: async () => {},
+    });
+    for (const answer of [undefined, registered]) {
+      const log = new MemoryLog();
+      await registerWebAppWorker({
+        serviceWorker: Object.assign(container, {
+          register: async () => answer as unknown as ServiceWorkerRegistration,
+        }),
+        pageUrl: 'https://k.example/app/splash/',
+        log,
+        page,
+      });
+      expect(log.lines).toEqual([]);
+    }
+  });
+
   it('leaves a browser without service workers alone, and logs a refused registration', async () => {
     const log = new MemoryLog();
     await registerWebAppWorker({ serviceWorker: undefined, pageUrl: 'https://k.example/app/splash/', log });

@@ -34,16 +34,17 @@ export interface WebAppDeps {
 export async function registerWebAppWorker({ serviceWorker, pageUrl, log, page }: WebAppDeps): Promise<void> {
   if (serviceWorker === undefined) return;
   const root = new URL('../../', pageUrl);
-  let registration: ServiceWorkerRegistration;
+  // A browser that only pretends to register (some automation that blocks workers) gives nothing back.
+  let registration: ServiceWorkerRegistration | undefined;
   try {
     registration = await serviceWorker.register(new URL('sw.js', root), { scope: root.pathname });
   } catch (error) {
     log.log(`Offline use unavailable: ${error instanceof Error ? error.message : String(error)}`);
     return;
   }
-  if (page !== undefined && serviceWorker.addEventListener !== undefined) {
-    takeNewReleases(registration, serviceWorker as ServiceWorkerContainer, page);
-  }
+  if (registration === undefined || page === undefined || serviceWorker.addEventListener === undefined)
+    return;
+  takeNewReleases(registration, serviceWorker as ServiceWorkerContainer, page);
 }
 
 /** Whether the element is one the user types into. */
