@@ -7,6 +7,7 @@ import {
   resolveBuildSettings,
 } from './build-config/build-settings.ts';
 import { contentSecurityPolicy } from './build-config/csp.ts';
+import { type GuardedPage, pageGuardScript, scriptDigestSource } from './build-config/page-guard.ts';
 import { webAppOptions } from './build-config/web-app.ts';
 import { REGISTRATION_PATH } from './src/services/push-registration.ts';
 
@@ -21,18 +22,40 @@ function settingsOrExit(mode: string): BuildSettings {
   }
 }
 
-/** Puts the Content-Security-Policy right after each page's charset, before anything it governs. */
-function securityPolicy(policy: string): Plugin {
+/**
+ * Puts the Content-Security-Policy right after each page's charset, before anything it governs, and
+ * after it the page's guard (src/page-guard.ts), the first script to run, which the policy allows by
+ * its digest.
+ */
+function securityPolicy(policyFor: (inlineScripts: string[]) => string): Plugin {
   const charset = '<meta charset="utf-8" />';
-  const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
+  // The page's path, as the build names it, or as the development server was asked for it.
+  const pageAt = (path: string): GuardedPage | undefined => {
+    const file = path.replace(/\?.*$/, '').replace(/\/$/, '/index.html');
+    if (file === '/index.html') return 'entry';
+    if (file === '/app/splash/index.html') return 'start';
+    return undefined;
+  };
   return {
     name: 'kalvio-content-security-policy',
     transformIndexHtml: {
       order: 'pre',
-      handler(html, { path }) {
+      async handler(html, { path }) {
         if (!html.includes(charset))
           throw new Error(`${path}: no ${charset} to put the security policy after`);
-        return html.replace(charset, `${charset}\n    ${meta}`);
+        const page = pageAt(path);
+        if (page === undefined) throw new Error(`${path}: not a page of the app`);
+        const guard = await pageGuardScript(page);
+        const policy = policyFor([scriptDigestSource(guard)]);
+        const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
+        const script = `<script>${guard}</script>`;
+        // The entry page's guard reads where to go from the setting before it.
+        const setting = /<meta name="kalvio-start" [^>]*>/.exec(html)?.[0];
+        if (page === 'entry' && setting === undefined) throw new Error(`${path}: no kalvio-start setting`);
+        const withPolicy = html.replace(charset, () => `${charset}\n    ${meta}`);
+        return page === 'entry' && setting !== undefined
+          ? withPolicy.replace(setting, () => `${setting}\n    ${script}`)
+          : withPolicy.replace(meta, () => `${meta}\n    ${script}`);
       },
     },
   };
@@ -61,10 +84,12 @@ function manifestLinkFromEachPage(): Plugin {
 
 export default defineConfig(({ mode }) => {
   const { development, simulatedDevice, ...shipped } = settingsOrExit(mode);
-  const policy = contentSecurityPolicy({
-    registrationUrl: `${shipped.pushServiceBaseAddress}${REGISTRATION_PATH}`,
-    loopback: development,
-  });
+  const policy = (inlineScripts: string[]) =>
+    contentSecurityPolicy({
+      registrationUrl: `${shipped.pushServiceBaseAddress}${REGISTRATION_PATH}`,
+      loopback: development,
+      inlineScripts,
+    });
   // Only the web release installs as an app and works offline; the shells carry their files themselves.
   const webApp = !development && shipped.targetPlatform === 'W';
   return {

@@ -4,6 +4,7 @@ export default defineConfig({
   define: {
     __KALVIO_SETTINGS__: JSON.stringify({
       accessCodeDigest: { salt: '00'.repeat(16), iterations: 1, digest: '' },
+      grantRecord: 'kalvio-grant:v2:unit-tests',
       projectGuid: '00000000-0000-4000-8000-000000000000',
       targetPlatform: 'A',
       pushServiceBaseAddress: 'http://127.0.0.1:1',

@@ -7,6 +7,12 @@ import { pbkdf2Sync, randomBytes } from 'node:crypto';
 export interface BuildSettings {
   /** Salted PBKDF2 digest of the access code: the code itself never enters the bundle. */
   accessCodeDigest: { salt: string; iterations: number; digest: string };
+  /**
+   * What the gate stores after a correct entry: a digest of the access code under the project's id, so
+   * that every release of a project with the same code accepts it and a build with another code (or of
+   * another project) does not. It neither contains nor reveals the code.
+   */
+  grantRecord: string;
   projectGuid: string;
   targetPlatform: string;
   pushServiceBaseAddress: string;
@@ -21,6 +27,20 @@ export const DEFAULT_PROJECT_GUID = '5c0f3a7e-2b64-4d1a-9e8f-71c2d4b6a093';
 export const DEVELOPMENT_PUSH_BASE = 'http://127.0.0.1:8787';
 export const ACCESS_CODE_ITERATIONS = 100_000;
 
+/**
+ * What a release must be given, each a setting with a development default that must never ship: a
+ * production build refuses to run while any of them is unset or empty, and names each one.
+ */
+export const RELEASE_SETTINGS: readonly { name: string; what: string }[] = [
+  { name: 'KALVIO_ACCESS_CODE', what: 'exactly five characters' },
+  { name: 'KALVIO_PROJECT_GUID', what: "the push project's id, a lower-case GUID" },
+  {
+    name: 'KALVIO_TARGET_PLATFORM',
+    what: 'A (Android), I (iOS) or W (web); npm run build:android, build:ios and build:web set it',
+  },
+  { name: 'KALVIO_PUSH_BASE', what: 'an https:// address' },
+];
+
 const GUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const PLATFORM_CODES = new Set(['A', 'I', 'W']);
 
@@ -34,15 +54,40 @@ export function digestAccessCode(code: string, salt: string, iterations = ACCESS
   return pbkdf2Sync(code, Buffer.from(salt, 'hex'), iterations, 32, 'sha256').toString('hex');
 }
 
+/**
+ * The grant record of a project and access code: the same for every build of them, whatever the salt
+ * of the code's digest, and another one for another code or another project.
+ */
+export function grantRecordFor(code: string, projectGuid: string): string {
+  const digest = pbkdf2Sync(code, `kalvio-grant:${projectGuid}`, ACCESS_CODE_ITERATIONS, 32, 'sha256');
+  return `kalvio-grant:v2:${digest.toString('hex')}`;
+}
+
+/** The development values that a release must not carry even when they are set on purpose. */
+const DEVELOPMENT_VALUES: Record<string, string> = {
+  KALVIO_ACCESS_CODE: DEVELOPMENT_ACCESS_CODE,
+  KALVIO_PROJECT_GUID: DEFAULT_PROJECT_GUID,
+};
+
+/** A production build's refusal of every release setting that is missing or holds a development value. */
+function checkReleaseSettings(env: Record<string, string | undefined>): void {
+  const problems: string[] = [];
+  for (const { name, what } of RELEASE_SETTINGS) {
+    const value = env[name];
+    if (value === undefined || value === '') {
+      problems.push(`${name} must be set for a production build (${what}).`);
+    } else if (DEVELOPMENT_VALUES[name] === value) {
+      problems.push(`${name} must not be the development value ${value} in a production build (${what}).`);
+    }
+  }
+  if (problems.length > 0) throw new BuildSettingsError(problems.join('\n'));
+}
+
 export function resolveBuildSettings(mode: string, env: Record<string, string | undefined>): BuildSettings {
   const production = mode === 'production';
+  if (production) checkReleaseSettings(env);
 
-  const code = env.KALVIO_ACCESS_CODE ?? (production ? undefined : DEVELOPMENT_ACCESS_CODE);
-  if (code === undefined) {
-    throw new BuildSettingsError(
-      'KALVIO_ACCESS_CODE must be set for a production build (exactly five characters).',
-    );
-  }
+  const code = env.KALVIO_ACCESS_CODE ?? DEVELOPMENT_ACCESS_CODE;
   if ([...code].length !== 5) {
     throw new BuildSettingsError('KALVIO_ACCESS_CODE must be exactly five characters.');
   }
@@ -53,6 +98,7 @@ export function resolveBuildSettings(mode: string, env: Record<string, string | 
     );
   }
 
+  // A release always has its own (checked above).
   const projectGuid = env.KALVIO_PROJECT_GUID ?? DEFAULT_PROJECT_GUID;
   if (!GUID.test(projectGuid)) {
     throw new BuildSettingsError(
@@ -61,24 +107,13 @@ export function resolveBuildSettings(mode: string, env: Record<string, string | 
   }
 
   // A release is built for one platform, and the code goes out with every registration: it is never
-  // guessed. Development and test builds are the web app unless told otherwise.
-  const targetPlatform = env.KALVIO_TARGET_PLATFORM ?? (production ? undefined : 'W');
-  if (targetPlatform === undefined) {
-    throw new BuildSettingsError(
-      'KALVIO_TARGET_PLATFORM must be set for a production build: A (Android), I (iOS) or W (web). ' +
-        'npm run build:android and npm run build:ios set it for the shells.',
-    );
-  }
+  // guessed (checked above). Development and test builds are the web app unless told otherwise.
+  const targetPlatform = env.KALVIO_TARGET_PLATFORM ?? 'W';
   if (!PLATFORM_CODES.has(targetPlatform)) {
     throw new BuildSettingsError('KALVIO_TARGET_PLATFORM must be A (Android), I (iOS) or W (web).');
   }
 
-  const pushServiceBaseAddress = env.KALVIO_PUSH_BASE ?? (production ? undefined : DEVELOPMENT_PUSH_BASE);
-  if (pushServiceBaseAddress === undefined) {
-    throw new BuildSettingsError(
-      'KALVIO_PUSH_BASE must be set for a production build (an https:// address).',
-    );
-  }
+  const pushServiceBaseAddress = env.KALVIO_PUSH_BASE ?? DEVELOPMENT_PUSH_BASE;
   let pushUrl: URL;
   try {
     pushUrl = new URL(pushServiceBaseAddress);
@@ -104,6 +139,7 @@ export function resolveBuildSettings(mode: string, env: Record<string, string | 
 
   return {
     accessCodeDigest: { salt, iterations: ACCESS_CODE_ITERATIONS, digest: digestAccessCode(code, salt) },
+    grantRecord: grantRecordFor(code, projectGuid),
     projectGuid,
     targetPlatform,
     pushServiceBaseAddress: pushServiceBaseAddress.replace(/\/+$/, ''),

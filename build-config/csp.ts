@@ -1,13 +1,18 @@
 /**
  * The Content-Security-Policy that both pages carry as a meta tag.
  *
- * Scripts come from the app's own files only: no inline script, no eval. Styles also allow inline
- * `<style>` elements and style attributes: the screen toolkit injects its components' styles as
- * `<style>` elements at run time, and the start page paints its first frame from styles in its own
- * markup. The one address the app connects to is the push service's registration address; development
+ * Scripts come from the app's own files only, and the one script written into the page itself, allowed
+ * by its digest (`inlineScripts`: the sources of such digests): no other inline script, no eval. Styles
+ * also allow inline `<style>` elements and style attributes: the screen toolkit injects its components'
+ * styles as `<style>` elements at run time, and the start page paints its first frame from styles in its
+ * own markup. The one address the app connects to is the push service's registration address; development
  * and test builds also reach loopback servers on any port (the stand-in, the development server).
  */
-export function contentSecurityPolicy(options: { registrationUrl: string; loopback: boolean }): string {
+export function contentSecurityPolicy(options: {
+  registrationUrl: string;
+  loopback: boolean;
+  inlineScripts?: string[];
+}): string {
   const connect = [options.registrationUrl];
   if (options.loopback) {
     connect.push(
@@ -20,7 +25,7 @@ export function contentSecurityPolicy(options: { registrationUrl: string; loopba
   }
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...(options.inlineScripts ?? [])].join(' '),
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data:",
     `connect-src ${connect.join(' ')}`,

@@ -213,6 +213,7 @@ describe('shell configuration', () => {
 const RELEASE = {
   KALVIO_ACCESS_CODE: 'TEST5',
   KALVIO_PUSH_BASE: 'https://push.example.invalid',
+  KALVIO_PROJECT_GUID: '7d3f9b21-4c8e-4a05-b6d2-93e1f0a4c5b7',
 };
 
 /** Where each shell's sync writes the configuration the shell reads at run time. */

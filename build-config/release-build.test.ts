@@ -5,6 +5,7 @@ import { join, relative } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BuildSettingsError, resolveBuildSettings } from './build-settings';
 import { plainBuildEnvironment, viteBuildArguments } from './child-build';
+import { scriptDigestSource } from './page-guard';
 
 const root = join(import.meta.dirname, '..');
 
@@ -40,6 +41,7 @@ const text = (built: Built, files: RegExp) =>
 const RELEASE = {
   KALVIO_ACCESS_CODE: 'TEST5',
   KALVIO_PUSH_BASE: 'https://push.example.invalid',
+  KALVIO_PROJECT_GUID: '7d3f9b21-4c8e-4a05-b6d2-93e1f0a4c5b7',
   KALVIO_TARGET_PLATFORM: 'A',
 };
 
@@ -84,7 +86,7 @@ describe('the release bundle', () => {
   });
 
   it.each(['index.html', 'app/splash/index.html'])(
-    '%s carries the security policy: own scripts only, one address to connect to',
+    '%s carries the security policy: own scripts and the page’s guard only, one address to connect to',
     (page) => {
       const html = release.files.get(page) ?? '';
       const policies = [...html.matchAll(/<meta http-equiv="Content-Security-Policy" content="([^"]*)"/g)];
@@ -98,13 +100,20 @@ describe('the release bundle', () => {
         }),
       );
       expect(directives.get('default-src')).toEqual(["'self'"]);
-      expect(directives.get('script-src')).toEqual(["'self'"]);
+      // The page's guard, its first script, is the one written into the page: allowed by its digest.
+      const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1] ?? '');
+      expect(inline).toHaveLength(1);
+      const firstFile = html.search(/<script\b[^>]*\ssrc=/);
+      if (firstFile >= 0) expect(html.indexOf('<script>')).toBeLessThan(firstFile);
+      // The files are read as Latin-1 here; the digest is of the script's text, in UTF-8.
+      const guard = Buffer.from(inline[0] ?? '', 'latin1').toString('utf8');
+      expect(directives.get('script-src')).toEqual(["'self'", scriptDigestSource(guard)]);
       expect(directives.get('object-src')).toEqual(["'none'"]);
       expect(directives.get('base-uri')).toEqual(["'none'"]);
       expect(directives.get('img-src')).toEqual(["'self'", 'data:']);
       expect(directives.get('connect-src')).toEqual(['https://push.example.invalid/rest/push/reg']);
-      // Every script is a file of the bundle; none is written into the page.
-      for (const [script] of html.matchAll(/<script\b[^>]*>/g)) expect(script).toMatch(/\ssrc="[^"]+"/);
+      // Every other script is a file of the bundle.
+      for (const [script] of html.matchAll(/<script\b[^>]+>/g)) expect(script).toMatch(/\ssrc="[^"]+"/);
     },
   );
 

@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, holdClock, test } from './fixtures';
 import { CalculatorPage } from './pages/calculator';
 
 // "Copia" puts one line on the system clipboard: the tab's entries and results as shown, and its
@@ -97,6 +97,8 @@ test.describe('copying the report line', () => {
 
   test('each tab copies its own line, the later copy replacing the earlier', async ({ page }) => {
     const calculator = await CalculatorPage.open(page);
+    // The first toast is still up when the second copy comes, however long the machine takes.
+    await holdClock(page);
     await calculator.copyButton('abdomen').tap();
     await expect(calculator.toast()).toHaveText('Copiato');
     await calculator.showAngio();
@@ -126,4 +128,80 @@ test('a copy the clipboard refuses says so, and changes nothing else', async ({ 
   expect(await calculator.screen.innerHTML()).toBe(before);
   await expect(calculator.field('peso')).toHaveValue('72.5');
   await expect(calculator.figures('abdomen')).toHaveText(['58.4', '151.4', '40.9']);
+});
+
+test.describe('where the toolkit’s toast cannot be loaded', () => {
+  // A page left open across a new release, on a host that no longer has its old files: the browser
+  // reports the failed load at error level.
+  test.use({ allowConsoleErrors: true });
+
+  test('every tap still says whether the line was copied, and the message goes after its time', async ({
+    page,
+    context,
+    consoleErrors,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.route('**/assets/ion-toast-*.js', (route) => route.abort());
+    const calculator = await CalculatorPage.open(page);
+    await holdClock(page);
+
+    await calculator.copyButton('abdomen').tap();
+    await expect(page.getByRole('status').filter({ hasText: 'Copiato' })).toBeVisible();
+    await expect(calculator.toast()).toHaveText('Copiato');
+    expect(await calculator.clipboardText()).toMatch(/^TC addome · Boer · Uomo · 180 cm · 80 kg/);
+    await expect(calculator.copyButton('abdomen')).toBeFocused();
+    await page.clock.runFor(1999);
+    await expect(calculator.toast()).toHaveText('Copiato');
+    await page.clock.runFor(1);
+    await expect(page.locator('#fegato_toast')).toHaveCount(0);
+
+    // The next copy is refused: the other message, in the same place.
+    await page.evaluate(() => {
+      navigator.clipboard.writeText = () => Promise.reject(new DOMException('Denied.', 'NotAllowedError'));
+    });
+    await calculator.copyButton('abdomen').tap();
+    await expect(calculator.toast()).toHaveText('Copia non riuscita');
+    await expect(page.locator('#fegato_toast')).toHaveCount(1);
+    expect(consoleErrors.filter((e) => !/^Failed to load resource: net::ERR_FAILED/.test(e))).toEqual([]);
+  });
+});
+
+test.describe('a page without the clipboard API (served over plain http under a host name)', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(navigator, 'clipboard', { configurable: true, value: undefined });
+    });
+  });
+
+  test('copies by the copy command, and keeps the focus on "Copia" and the page as it was', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const copied: string[] = [];
+      (window as unknown as { copied: string[] }).copied = copied;
+      document.addEventListener('copy', () => copied.push(String(document.getSelection())));
+    });
+    const calculator = await CalculatorPage.open(page);
+    await calculator.type('peso', '72,5');
+    const before = await calculator.screen.innerHTML();
+    await holdClock(page);
+    await calculator.copyButton('abdomen').tap();
+    await expect(calculator.toast()).toHaveText('Copiato');
+    expect(await page.evaluate(() => (window as unknown as { copied: string[] }).copied)).toEqual([
+      'TC addome · Boer · Uomo · 180 cm · 72.5 kg · massa magra 58.4 kg · 700 mgI/kg massa magra · MDC 270 mgI/ml → 151.4 ml, 40.9 g iodio',
+    ]);
+    await expect(calculator.copyButton('abdomen')).toBeFocused();
+    expect(await page.evaluate(() => String(document.getSelection()))).toBe('');
+    expect(await calculator.screen.innerHTML()).toBe(before);
+  });
+
+  test('a copy command the browser refuses says so', async ({ page }) => {
+    await page.addInitScript(() => {
+      document.execCommand = () => false;
+    });
+    const calculator = await CalculatorPage.open(page);
+    await calculator.showAngio();
+    await calculator.copyButton('angio').tap();
+    await expect(calculator.toast()).toHaveText('Copia non riuscita');
+  });
 });

@@ -42,9 +42,14 @@ test('both pages carry the policy, and a whole use of the app breaks none of it'
   await watchPushEvents(page);
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
 
-  // The entry page, which hands over to the start page at once (here to a stand-in page).
+  // The entry page, which hands over to the start page at once (here to a stand-in page). The stand-in
+  // names its icon as the real page does: without one the browser would ask for /favicon.ico, whose
+  // 404 lands on the console whenever it comes back before the next page replaces the stand-in.
   await page.route('**/app/splash/', (route) =>
-    route.fulfill({ contentType: 'text/html', body: 'start page' }),
+    route.fulfill({
+      contentType: 'text/html',
+      body: '<!doctype html><link rel="icon" href="data:,"><title>splash</title><p>start page</p>',
+    }),
   );
   await page.goto('/');
   await expect(page.getByText('start page')).toBeVisible();
@@ -55,10 +60,12 @@ test('both pages carry the policy, and a whole use of the app breaks none of it'
   // The splash, the gate with both of its popups, and a registration against the stand-in.
   const gate = await GatePage.launch(page, { query: { device: 'one', pushBase: standIn.url } });
   const policy = await policyOf(page);
-  expect(policy).toMatch(/(^|; )script-src 'self'(;|$)/);
   expect(policy).toMatch(/(^|; )object-src 'none'(;|$)/);
   expect(policy).toMatch(/(^|; )base-uri 'none'(;|$)/);
-  expect(entryPolicy).toBe(policy);
+  // The same policy, but for the digest of each page's own first script.
+  const withoutDigests = (p: string | null | undefined) => p?.replace(/ 'sha256-[^']+'/g, '');
+  expect(withoutDigests(entryPolicy)).toBe(withoutDigests(policy));
+  expect(policy).toMatch(/(^|; )script-src 'self' 'sha256-[A-Za-z0-9+/]+=*'(;|$)/);
   await gate.ready();
   await gate.submit('WRONG');
   await gate.expectWrongCodeShown();

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, holdClock, test } from './fixtures';
 import { CalculatorPage } from './pages/calculator';
 import { GatePage } from './pages/gate';
 
@@ -62,6 +62,8 @@ test.describe('the system’s appearance', () => {
       expect((await axe(page).include('#fegato_popup').analyze()).violations).toEqual([]);
       await calculator.tapOutsideInfo();
 
+      // The toast stays while its colours are read.
+      await holdClock(page);
       await calculator.copyButton('abdomen').tap();
       await expect(calculator.toast()).toHaveText('Copiato');
       if (scheme === 'dark') expect(await luminance(page.locator('#fegato_toast'))).toBeLessThan(0.05);

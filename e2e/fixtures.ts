@@ -1,9 +1,12 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import { DEFAULT_PROJECT_GUID, grantRecordFor } from '../build-config/build-settings';
 
-/** What the gate stores after a correct entry (it neither contains nor reveals the code). */
-export const GRANT_RECORD = 'kalvio-access-granted:v1';
 /** The development and test access code that the README names. */
 export const TEST_ACCESS_CODE = 'DEMO1';
+/** The project id of the test build (the build takes the default unless the environment sets one). */
+export const TEST_PROJECT_GUID = process.env.KALVIO_PROJECT_GUID ?? DEFAULT_PROJECT_GUID;
+/** What the test build's gate stores after a correct entry (it neither contains nor reveals the code). */
+export const GRANT_RECORD = grantRecordFor(TEST_ACCESS_CODE, TEST_PROJECT_GUID);
 /** Capacitor Preferences keeps its slots in local storage under this prefix on the web. */
 export const SLOT_PREFIX = 'CapacitorStorage.';
 
@@ -52,6 +55,24 @@ export async function launchToCalculator(page: Page, options: OpenOptions = {}):
   await page.waitForFunction(() => 'kalvio' in window);
   await page.clock.fastForward(3000);
   await expect(page.locator('#fegato')).toBeVisible();
+}
+
+/**
+ * Stops the page's clock (it has run in real time since it was installed), so that what the app shows
+ * for a set time, such as a toast, stays on the screen until the test moves the clock on: a busy
+ * machine can take longer between two steps of a test than the app shows it.
+ */
+export async function holdClock(page: Page): Promise<void> {
+  for (;;) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      // A little ahead of the time read: the clock runs on while the call is on its way.
+      await page.clock.pauseAt(now + 1000);
+      return;
+    } catch (error) {
+      if (!String(error).includes('Cannot fast-forward to the past')) throw error;
+    }
+  }
 }
 
 interface Fixtures {

@@ -1,9 +1,17 @@
 import { rmSync } from 'node:fs';
-import { type Browser, chromium, type Page } from '@playwright/test';
+import { type Browser, chromium, type Locator, type Page } from '@playwright/test';
+import { grantRecordFor } from '../build-config/build-settings';
 import { CHROMIUM_ARGS, chromiumPath } from '../build-config/chromium';
-import { expect, test } from './fixtures';
+import { expect, holdClock, test } from './fixtures';
+import { CalculatorPage } from './pages/calculator';
 import { GatePage } from './pages/gate';
-import { buildWebRelease, CODE, type StaticServer, startStaticServer } from './web-release';
+import {
+  buildWebRelease,
+  CODE,
+  RELEASE_PROJECT_GUID,
+  type StaticServer,
+  startStaticServer,
+} from './web-release';
 
 /** A hospital's internal host name, which the browser of this test finds on this machine. */
 const INTRANET_HOST = 'kalvio.ospedale.test';
@@ -52,7 +60,11 @@ test.describe('the access code of the web release, wherever it is served', () =>
       userAgent: string | undefined;
     },
   ): Promise<{ page: Page; gate: GatePage; errors: string[]; crypto: { secure: boolean; subtle: boolean } }> {
-    const context = await browser.newContext({ ...device, locale: 'it-IT' });
+    const context = await browser.newContext({
+      ...device,
+      locale: 'it-IT',
+      permissions: ['clipboard-read', 'clipboard-write'],
+    });
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('console', (message) => {
@@ -95,9 +107,74 @@ test.describe('the access code of the web release, wherever it is served', () =>
       expect(
         await page.evaluate(() => localStorage.getItem('CapacitorStorage.code')),
         'the grant is stored',
-      ).toBe('kalvio-access-granted:v1');
+      ).toBe(grantRecordFor(CODE, RELEASE_PROJECT_GUID));
+      expect(errors).toEqual([]);
+      await page.context().close();
+    });
+
+    test(`${name}: "Copia" puts the tab’s line on the clipboard, and says so`, async ({
+      viewport,
+      isMobile,
+      hasTouch,
+      userAgent,
+    }) => {
+      const { page, gate, errors } = await openGate(host, { viewport, isMobile, hasTouch, userAgent });
+      // Without a clipboard API here, unless the page is a secure one.
+      expect(await page.evaluate(() => typeof navigator.clipboard?.writeText)).toBe(
+        secure ? 'function' : 'undefined',
+      );
+      await gate.submit(CODE);
+      // A release has no hooks to wait on: the calculator is ready once it shows its first figure.
+      const calculator = new CalculatorPage(page);
+      await expect(calculator.output('massamagra')).toHaveText('61.4');
+      await expect(calculator.field('peso')).toBeEditable();
+      await calculator.type('peso', '72');
+      // Something else on the clipboard first, as a user's earlier copy.
+      await copyOfOwnField(page, 'testo di prima');
+      expect(await pastedText(page)).toBe('testo di prima');
+      await holdClock(page);
+      await calculator.copyButton('abdomen').tap();
+      await expect(calculator.toast()).toHaveText('Copiato');
+      await expect(calculator.copyButton('abdomen')).toBeFocused();
+      expect(await pastedText(page)).toBe(
+        'TC addome · Boer · Uomo · 180 cm · 72 kg · massa magra 58.2 kg · 700 mgI/kg massa magra · MDC 270 mgI/ml → 150.9 ml, 40.7 g iodio',
+      );
       expect(errors).toEqual([]);
       await page.context().close();
     });
   }
 });
+
+/** A field of the test's own, laid over the page while it is used, and taken away after. */
+async function withOwnField<T>(page: Page, text: string, use: (field: Locator) => Promise<T>): Promise<T> {
+  await page.evaluate((value) => {
+    const field = document.createElement('textarea');
+    field.id = 'test-field';
+    field.value = value;
+    field.style.cssText = 'position:fixed;top:0;left:0;z-index:99999';
+    document.body.append(field);
+  }, text);
+  const field = page.locator('#test-field');
+  try {
+    await field.focus();
+    return await use(field);
+  } finally {
+    await field.evaluate((element) => element.remove());
+  }
+}
+
+/** Copies a text of the test's own, as a user copies from another field. */
+function copyOfOwnField(page: Page, text: string): Promise<void> {
+  return withOwnField(page, text, async (field) => {
+    await field.press('ControlOrMeta+A');
+    await field.press('ControlOrMeta+C');
+  });
+}
+
+/** What the clipboard holds, as a paste into a field of the test's own shows it. */
+function pastedText(page: Page): Promise<string> {
+  return withOwnField(page, '', async (field) => {
+    await field.press('ControlOrMeta+V');
+    return field.inputValue();
+  });
+}

@@ -1,4 +1,13 @@
-import { expect, GRANT_RECORD, readSlot, shownScreen, TEST_ACCESS_CODE, test } from './fixtures';
+import { grantRecordFor } from '../build-config/build-settings';
+import {
+  expect,
+  GRANT_RECORD,
+  readSlot,
+  shownScreen,
+  TEST_ACCESS_CODE,
+  TEST_PROJECT_GUID,
+  test,
+} from './fixtures';
 import { recordScreens, screensSeen } from './gate-screens';
 import { countSlotWrites, slotWrites, storedTexts } from './gate-storage';
 import { GatePage } from './pages/gate';
@@ -152,6 +161,8 @@ test.describe('a correct entry', () => {
   });
 });
 
+const OTHER_BUILDS_GRANT = grantRecordFor('R3L5E', TEST_PROJECT_GUID);
+
 test.describe('what the slot holds at launch', () => {
   const cases = [
     { holds: 'the grant record', value: GRANT_RECORD, passes: true, after: GRANT_RECORD },
@@ -162,6 +173,19 @@ test.describe('what the slot holds at launch', () => {
       after: GRANT_RECORD,
     },
     { holds: 'other text', value: 'ciao, 123!', passes: false, after: 'ciao, 123!' },
+    // Another build served from the same origin shares its storage: its grant opens its own gate only.
+    {
+      holds: 'the grant of a build with another code',
+      value: OTHER_BUILDS_GRANT,
+      passes: false,
+      after: OTHER_BUILDS_GRANT,
+    },
+    {
+      holds: 'the fixed grant that any build of earlier releases wrote',
+      value: 'kalvio-access-granted:v1',
+      passes: false,
+      after: 'kalvio-access-granted:v1',
+    },
     { holds: 'the code in lower case', value: TEST_ACCESS_CODE.toLowerCase(), passes: false, after: 'demo1' },
     {
       holds: 'the code with a space after it',

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { boxOf } from './boxes';
-import { expect, test } from './fixtures';
+import { expect, holdClock, test } from './fixtures';
 import { CalculatorPage } from './pages/calculator';
 import { GatePage } from './pages/gate';
 
@@ -179,6 +179,8 @@ test.describe('the toast after "Copia"', () => {
       const copy = calculator.copyButton(tab);
       await copy.scrollIntoViewIfNeeded();
       await copy.focus();
+      // The toast stays while its box is read.
+      await holdClock(page);
       await page.keyboard.press('Enter');
       await expect(calculator.toast()).toHaveText('Copiato');
       await expect(copy).toBeFocused();

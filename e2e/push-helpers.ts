@@ -1,13 +1,12 @@
 import type { Page } from '@playwright/test';
-import { DEFAULT_PROJECT_GUID } from '../build-config/build-settings.ts';
 import { type PushStandIn, type RecordedRequest, startPushStandIn } from '../server/push-stand-in.ts';
-import { expect, test as fixtures, launch, type OpenOptions, readSlot } from './fixtures';
+import { expect, test as fixtures, launch, type OpenOptions, readSlot, TEST_PROJECT_GUID } from './fixtures';
 
 /** The origin the browser tests serve the app from; the stand-in answers CORS for this one only. */
 export const APP_ORIGIN = `http://127.0.0.1:${process.env.KALVIO_E2E_PORT ?? 4317}`;
 
-/** The project identifier of the test build (the build takes the default unless the environment sets one). */
-export const PROJECT_GUID = process.env.KALVIO_PROJECT_GUID ?? DEFAULT_PROJECT_GUID;
+/** The project identifier of the test build. */
+export const PROJECT_GUID = TEST_PROJECT_GUID;
 
 export const REGISTRATION_PATH = '/rest/push/reg';
 export const SUCCESS_LINE = 'App successfully registered with Zoridi.io Push service';

@@ -121,9 +121,18 @@ test.describe('two registration reports in one launch', () => {
     standIn,
     consoleLines,
   }) => {
+    // The answers wait until both requests are in. Left to answer at once, the first one would end
+    // before, during or after the second report, as the machine's load has it; and a second request
+    // that starts while the indicator is being taken down can end before it is back on the screen.
+    const answerBoth = standIn.holdAnswers();
     await launchPaused(page, standIn, { query: { device: 'two' } });
     await runUntilReport(page);
+    await expect.poll(() => registrations(standIn).length).toBe(1);
+    // The second report is due 50 ms after the first.
     await page.clock.runFor(50);
+    await expect.poll(() => registrations(standIn).length).toBe(2);
+    await expect(page.locator(LOADING)).toBeVisible();
+    answerBoth();
     await expect.poll(() => countEvents(page, 'pushregistrationsuccess')).toBe(2);
 
     const reported = (await pushEvents(page, 'pushinit')).map(

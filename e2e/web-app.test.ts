@@ -1,4 +1,4 @@
-import { readFileSync, rmSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
@@ -81,29 +81,121 @@ test.describe('the web release', () => {
     await expect(calculator.output('res2')).toHaveText('40.7');
   });
 
-  test('a new release replaces the old one on the next launch', async ({ context }) => {
+  /** The page's clock stops where it stands: the splash stays until the test moves it on. */
+  async function holdSplash(page: Page): Promise<void> {
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  }
+
+  /** The main frame's loads from now on, and the app's files that the latest one asked for. */
+  function watchLoads(page: Page): { launches(): number; files(): string[] } {
+    let launches = 0;
+    let files: string[] = [];
+    page.on('request', (request) => {
+      if (request.isNavigationRequest() && request.frame() === page.mainFrame()) {
+        launches++;
+        files = [];
+      } else if (new URL(request.url()).pathname.startsWith('/assets/')) {
+        files.push(new URL(request.url()).pathname);
+      }
+    });
+    return { launches: () => launches, files: () => files };
+  }
+
+  /** The page runs one release, whole: each file it asked for is one of that release's. */
+  function expectFilesOf(files: string[], dir: string): void {
+    expect(files.length).toBeGreaterThan(0);
+    for (const path of files) expect(existsSync(join(dir, path)), path).toBe(true);
+  }
+
+  test('a new release is taken at the next launch, while its splash shows, and runs whole', async ({
+    context,
+  }) => {
     server.serve(first);
     const launch1 = await openApp(context);
     await expect.poll(() => activeWorker(launch1)).toBe('activated');
     await launch1.close();
 
-    // A new release is published. The next launch still runs the one it holds, whole, and fetches
-    // the new one meanwhile.
+    // A new release is published. The next launch opens on the one it holds, finds the new one while
+    // its splash shows, and loads again from it.
     server.serve(second);
-    const launch2 = await openApp(context);
-    expect(await startScript(launch2)).toBe(startScriptOf(first));
+    const launch2 = await context.newPage();
+    const loads = watchLoads(launch2);
+    await launch2.clock.install();
+    await launch2.clock.pauseAt(Date.now() + 1000);
+    await launch2.goto(`${server.url}/app/splash/`);
+    await expect.poll(() => startScript(launch2)).toBe(startScriptOf(second));
+    expect(startScriptOf(second)).not.toBe(startScriptOf(first));
+    expect(loads.launches()).toBe(2);
+    await expect(launch2.locator('#splash')).toBeVisible();
+    // It is the whole of the new release: the splash goes on to the gate.
+    await launch2.clock.runFor(3000);
+    await new GatePage(launch2).ready();
+    expect(loads.launches()).toBe(2);
+    expectFilesOf(loads.files(), second);
+  });
+
+  test('a reload takes a new release, found while its splash shows', async ({ context }) => {
+    server.serve(first);
+    const page = await openApp(context);
+    await expect.poll(() => activeWorker(page)).toBe('activated');
+    await page.clock.fastForward(3000);
+    await new GatePage(page).ready();
+
+    server.serve(second);
+    await holdSplash(page);
+    const loads = watchLoads(page);
+    await page.reload();
+    await expect.poll(() => startScript(page)).toBe(startScriptOf(second));
+    expect(loads.launches()).toBe(2);
+    await page.clock.runFor(3000);
+    await new GatePage(page).ready();
+    expectFilesOf(loads.files(), second);
+  });
+
+  test('a tab left open finds a new release within the hour, and takes it once hidden with nothing being typed', async ({
+    context,
+  }) => {
+    server.serve(first);
+    const page = await openApp(context);
+    await expect.poll(() => activeWorker(page)).toBe('activated');
+    // A launch after the first visit: one that the release's worker serves.
+    await page.reload();
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await page.clock.fastForward(3000);
+    const gate = await new GatePage(page).ready();
+    await gate.type('W3');
+    await expect(gate.field).toBeFocused();
+    const loads = watchLoads(page);
+
+    server.serve(second);
+    // No launch, no reload: the page's own look for a new release, once the hour has gone by.
+    await page.clock.fastForward(60 * 60 * 1000);
     await expect
       .poll(() =>
-        launch2.evaluate(
-          async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? null,
-        ),
+        page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? null),
       )
       .toBe('installed');
-    await launch2.close();
+    /** As when the user turns to another window, and back. */
+    const hide = (state: 'hidden' | 'visible') =>
+      page.evaluate((state) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
 
-    // With the old release's pages closed, the next launch runs the new one.
-    const launch3 = await openApp(context);
-    expect(await startScript(launch3)).toBe(startScriptOf(second));
-    expect(startScriptOf(second)).not.toBe(startScriptOf(first));
+    // Shown, or hidden while the code is being typed: the page stays as it is.
+    await hide('hidden');
+    await hide('visible');
+    await expect(gate.field).toHaveValue('W3');
+    expect(await startScript(page)).toBe(startScriptOf(first));
+    expect(loads.launches()).toBe(0);
+
+    // Left with nothing being typed, and hidden: it loads again, from the new release.
+    await gate.field.blur();
+    await hide('hidden');
+    await expect.poll(() => startScript(page)).toBe(startScriptOf(second));
+    expect(loads.launches()).toBe(1);
+    await page.clock.fastForward(3000);
+    await new GatePage(page).ready();
+    expectFilesOf(loads.files(), second);
   });
 });

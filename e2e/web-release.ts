@@ -11,6 +11,8 @@ import { listen } from '../server/listen';
 
 /** The access code of the release builds made here. */
 export const CODE = 'W3B01';
+/** Their project id. */
+export const RELEASE_PROJECT_GUID = '7d3f9b21-4c8e-4a05-b6d2-93e1f0a4c5b7';
 const root = join(import.meta.dirname, '..');
 
 /** A production build of the web target (W) into a folder of its own; the salt tells two releases apart. */
@@ -22,9 +24,23 @@ export function buildWebRelease(salt: string): string {
       KALVIO_ACCESS_CODE: CODE,
       KALVIO_ACCESS_CODE_SALT: salt.repeat(32),
       KALVIO_PUSH_BASE: 'https://push.example.invalid',
+      KALVIO_PROJECT_GUID: RELEASE_PROJECT_GUID,
       KALVIO_TARGET_PLATFORM: 'W',
       KALVIO_OUT_DIR: dir,
     }),
+    encoding: 'utf8',
+    timeout: 120_000,
+  });
+  if (result.status !== 0) throw new Error(`vite build failed:\n${result.stderr}${result.stdout}`);
+  return dir;
+}
+
+/** A build of the app as the browser tests run it (test mode: the code DEMO1), into a folder of its own. */
+export function buildTestApp(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'kalvio-test-build-'));
+  const result = spawnSync(process.execPath, viteBuildArguments('e2e'), {
+    cwd: root,
+    env: plainBuildEnvironment({ KALVIO_OUT_DIR: dir }),
     encoding: 'utf8',
     timeout: 120_000,
   });
@@ -40,12 +56,22 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
+export interface StaticServerOptions {
+  host?: string;
+  /**
+   * A file of the folder to answer every address it has no file for, with 200, as a single-page
+   * fallback does (nginx's `try_files $uri $uri/ /index.html`); a 404 without it.
+   */
+  fallback?: string;
+}
+
 /**
  * A plain static server on a free loopback port, serving whichever release folder it is told to, as
  * the common ones do: a folder's `index.html` for the folder's address, a redirect to the address with
- * the slash for a folder named without it, 404 for anything else.
+ * the slash for a folder named without it, 404 (or the fallback) for anything else.
  */
-export async function startStaticServer(host = '127.0.0.1'): Promise<StaticServer> {
+export async function startStaticServer(options: StaticServerOptions = {}): Promise<StaticServer> {
+  const { host = '127.0.0.1', fallback } = options;
   let folder = '';
   const requests: string[] = [];
   const server: Server = createServer((req, res) => {
@@ -69,7 +95,12 @@ export async function startStaticServer(host = '127.0.0.1'): Promise<StaticServe
       res.writeHead(200, { 'Content-Type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream' });
       res.end(body);
     } catch {
-      res.writeHead(404).end();
+      if (fallback === undefined) {
+        res.writeHead(404).end();
+        return;
+      }
+      res.writeHead(200, { 'Content-Type': CONTENT_TYPES['.html'] ?? 'text/html' });
+      res.end(readFileSync(join(folder, fallback)));
     }
   });
   return {

@@ -73,6 +73,7 @@ execFileSync('npx', ['vite', 'build', '--mode', 'production', '--logLevel', 'war
     KALVIO_OUT_DIR: outDir,
     KALVIO_ACCESS_CODE: ACCESS_CODE,
     KALVIO_PUSH_BASE: 'https://push.invalid',
+    KALVIO_PROJECT_GUID: '7d3f9b21-4c8e-4a05-b6d2-93e1f0a4c5b7',
     KALVIO_TARGET_PLATFORM: 'A',
   },
 });
@@ -99,7 +100,13 @@ await build({
 // through the same redirect; the bare page has the app's viewport, so that taps carry the same delays.
 const entry = readFileSync(join(outDir, 'index.html'), 'utf8');
 if (!entry.includes('app/splash/')) throw new Error('The entry page no longer redirects to app/splash/.');
-writeFileSync(join(outDir, 'bare-entry.html'), entry.replaceAll('app/splash/', 'app/empty/'));
+// The page's setting and link only: its script runs by its digest, so it stays as it is.
+writeFileSync(
+  join(outDir, 'bare-entry.html'),
+  entry
+    .replace(/(<meta name="kalvio-start" content=")app\/splash\//, '$1app/empty/')
+    .replace('href="app/splash/"', 'href="app/empty/"'),
+);
 mkdirSync(join(outDir, 'app/empty'), { recursive: true });
 writeFileSync(
   join(outDir, 'app/empty/index.html'),

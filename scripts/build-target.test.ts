@@ -1,6 +1,10 @@
-import { readFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { RELEASE_SETTINGS } from '../build-config/build-settings.ts';
+import { plainBuildEnvironment } from '../build-config/child-build.ts';
 import { BuildRefused, buildSteps } from './build-target.ts';
 
 const root = join(import.meta.dirname, '..');
@@ -42,4 +46,52 @@ describe('release builds per target', () => {
   it('refuses an unknown target', () => {
     expect(() => buildSteps('windows', {})).toThrow(/android, ios or web/);
   });
+});
+
+describe('a release build without one of its settings', () => {
+  /** Everything a release needs but the platform code, which the target gives. */
+  const GIVEN: Record<string, string> = {
+    KALVIO_ACCESS_CODE: 'R3L5E',
+    KALVIO_PROJECT_GUID: '0e5d2c7a-91b4-4f3e-8a60-2d7c1b9e4f58',
+    KALVIO_PUSH_BASE: 'https://push.example.invalid',
+  };
+  const cases = ['android', 'ios', 'web'].flatMap((target) =>
+    Object.keys(GIVEN).map((setting) => ({ target, setting })),
+  );
+
+  it('is asked of every setting a release needs', () => {
+    expect([...Object.keys(GIVEN), 'KALVIO_TARGET_PLATFORM'].sort()).toEqual(
+      RELEASE_SETTINGS.map((s) => s.name).sort(),
+    );
+  });
+
+  it.each(cases)(
+    'npm run build:$target refuses without $setting, names it, and builds nothing',
+    ({ target, setting }) => {
+      const out = mkdtempSync(join(tmpdir(), 'kalvio-refused-'));
+      try {
+        const { [setting]: _, ...rest } = GIVEN;
+        const result = spawnSync(process.execPath, [join(root, 'scripts/build-target.ts'), target], {
+          cwd: root,
+          env: plainBuildEnvironment({
+            ...rest,
+            KALVIO_OUT_DIR: out,
+            // Unusable as well: should the refusal under test ever go missing, the build still stops
+            // before it writes dist/ or syncs a shell.
+            KALVIO_ACCESS_CODE_SALT: 'not a salt',
+          }),
+          encoding: 'utf8',
+          timeout: 60_000,
+        });
+        expect(result.status, result.stderr).toBe(1);
+        const refusal = result.stderr.trim();
+        expect(refusal).toBe(
+          `No build: ${setting} must be set for a production build (${RELEASE_SETTINGS.find((s) => s.name === setting)?.what}).`,
+        );
+        expect(readdirSync(out)).toEqual([]);
+      } finally {
+        rmSync(out, { recursive: true, force: true });
+      }
+    },
+  );
 });

@@ -184,6 +184,26 @@ describe('push stand-in: modes', () => {
     standIn = undefined;
     expect(await pending).toBe('dropped');
   });
+  it('keeps answers back while holding, then answers each kept one by the mode in force', async () => {
+    const server = await start();
+    const release = server.holdAnswers();
+    const answered: number[] = [];
+    const first = send(server.url, { headers: appHeaders(), body: BODY }).then((a) =>
+      answered.push(a.status),
+    );
+    const second = send(server.url, { headers: appHeaders(), body: BODY }).then((a) =>
+      answered.push(a.status),
+    );
+    await expect.poll(() => server.requests.length).toBe(2);
+    expect(answered).toEqual([]);
+
+    server.setMode('error');
+    release();
+    await Promise.all([first, second]);
+    expect(answered).toEqual([500, 500]);
+    // Held no longer: the next one is answered at once.
+    expect((await send(server.url, { headers: appHeaders(), body: BODY })).status).toBe(500);
+  });
 });
 
 describe('push stand-in: cross-origin requests', () => {

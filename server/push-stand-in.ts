@@ -44,6 +44,11 @@ export interface PushStandIn {
   /** Every request received, preflights and bad ones included, in order of arrival. */
   requests: RecordedRequest[];
   setMode(mode: StandInMode): void;
+  /**
+   * From now on, keeps each registration's answer back (the request is recorded at once); the returned
+   * function answers every one kept, by the mode in force then, and ends the holding.
+   */
+  holdAnswers(): () => void;
   /** Stops listening and drops every open connection, hanging ones included. */
   close(): Promise<void>;
 }
@@ -100,6 +105,8 @@ export async function startPushStandIn(options: PushStandInOptions = {}): Promis
   const { port = 0, host = '127.0.0.1', allowedOrigin, projectGuid, print = console.log } = options;
   let mode: StandInMode = options.mode ?? 'ok';
   const requests: RecordedRequest[] = [];
+  /** The answers kept back while holding, in order of arrival. */
+  let held: (() => void)[] | undefined;
 
   function send(response: ServerResponse, status: number, body: unknown, extra: Record<string, string> = {}) {
     const text = typeof body === 'string' ? body : JSON.stringify(body);
@@ -154,6 +161,14 @@ export async function startPushStandIn(options: PushStandInOptions = {}): Promis
       send(response, 400, { ok: false, error: check.error }, cors);
       return;
     }
+    if (held !== undefined) {
+      held.push(() => answer(response, cors, body));
+      return;
+    }
+    answer(response, cors, body);
+  }
+
+  function answer(response: ServerResponse, cors: Record<string, string>, body: string) {
     print(`push stand-in: registration (${mode}) ${body.replace(/[\r\n]+/g, ' ')}`);
     switch (mode) {
       case 'ok':
@@ -199,6 +214,14 @@ export async function startPushStandIn(options: PushStandInOptions = {}): Promis
     requests,
     setMode(next) {
       mode = next;
+    },
+    holdAnswers() {
+      const kept: (() => void)[] = [];
+      held = kept;
+      return () => {
+        if (held === kept) held = undefined;
+        for (const send of kept.splice(0)) send();
+      };
     },
     close,
   };

@@ -57,6 +57,13 @@ if (__KALVIO_WEB_APP__) {
         serviceWorker: 'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
         pageUrl: location.href,
         log: consoleLog,
+        // A new release is taken while nothing is being typed: on the splash, or once the page is hidden.
+        page: {
+          launching: () => (registry.CurrentScreen.id ?? 'splash') === 'splash',
+          document,
+          reload: () => location.reload(),
+          setInterval: (callback, ms) => setInterval(callback, ms),
+        },
       }),
     );
   if (document.readyState === 'complete') register();

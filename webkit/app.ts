@@ -1,12 +1,13 @@
 // The app in WebKitGTK, driven as a user drives it: taps, keys, and what the screen shows. WebDriver has
 // no clock of its own, so the test builds run the app's timers on one the tests move (`clock=manual`).
 import { Key } from 'webdriverio';
+import { DEFAULT_PROJECT_GUID, grantRecordFor } from '../build-config/build-settings';
 import type { Browser } from './browser';
 
-/** What the gate stores after a correct entry (it neither contains nor reveals the code). */
-export const GRANT_RECORD = 'kalvio-access-granted:v1';
 /** The development and test access code. */
 export const TEST_ACCESS_CODE = 'DEMO1';
+/** What the test build's gate stores after a correct entry (it neither contains nor reveals the code). */
+export const GRANT_RECORD = grantRecordFor(TEST_ACCESS_CODE, DEFAULT_PROJECT_GUID);
 const SLOT_PREFIX = 'CapacitorStorage.';
 
 export type NumericField =

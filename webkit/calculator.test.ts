@@ -295,6 +295,21 @@ describe.each(LOOKS)('the calculator in WebKit, $name look', (look) => {
     expect(await app().cautions('angio')).toEqual([VOLUME_HIGH]);
   });
 
+  it('"Copia" copies by the copy command where the page has no clipboard API (plain http under a host name)', async () => {
+    await app().openCalculator();
+    await app().browser.execute(() => {
+      Object.defineProperty(navigator, 'clipboard', { configurable: true, value: undefined });
+    });
+    await app().type('peso', '72');
+    await app().expectFigures('abdomen', ['58.2', '150.9', '40.7']);
+    await app().tap('#fegato_copia_addome');
+    await app().until(async () => (await app().toast()) !== null, 'a toast');
+    expect(await app().toast()).toBe('Copiato');
+    expect(await app().pasted()).toBe(
+      'TC addome · Boer · Uomo · 180 cm · 72 kg · massa magra 58.2 kg · 700 mgI/kg massa magra · MDC 270 mgI/ml → 150.9 ml, 40.7 g iodio',
+    );
+  });
+
   it('the book icon opens the information sheet against the bottom edge; a tap outside closes it', async () => {
     await app().openCalculator();
     await app().tap('#fegato_mobileimage_55');

@@ -21,6 +21,7 @@ describe('the web release in WebKit', () => {
       KALVIO_ACCESS_CODE: CODE,
       KALVIO_ACCESS_CODE_SALT: '5a'.repeat(16),
       KALVIO_PUSH_BASE: 'https://push.example.invalid',
+      KALVIO_PROJECT_GUID: '7d3f9b21-4c8e-4a05-b6d2-93e1f0a4c5b7',
       KALVIO_TARGET_PLATFORM: 'W',
     });
   });

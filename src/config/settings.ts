@@ -3,6 +3,8 @@ import { withQueryOverrides } from './query-settings';
 /** Build settings, fixed when the bundle is built (see build-config/build-settings.ts). */
 export interface AppSettings {
   accessCodeDigest: { salt: string; iterations: number; digest: string };
+  /** What the gate stores after a correct entry; only a build with the same code and project accepts it. */
+  grantRecord: string;
   projectGuid: string;
   targetPlatform: string;
   pushServiceBaseAddress: string;

@@ -24,13 +24,47 @@ function defineToast(): Promise<void> {
   return defined;
 }
 
-async function present(message: string): Promise<void> {
-  await defineToast();
-  // A new message takes the place of one still showing.
-  const earlier = document.getElementById(TOAST_ID) as IonToastElement | null;
-  if (earlier !== null) {
-    await earlier.dismiss();
+/** Takes away the message still showing, whichever kind it is. */
+async function removeEarlier(): Promise<void> {
+  const earlier = document.getElementById(TOAST_ID);
+  if (earlier === null) return;
+  try {
+    if (earlier.localName === 'ion-toast') await (earlier as IonToastElement).dismiss();
+  } finally {
     earlier.remove();
+  }
+}
+
+/**
+ * The message without the toolkit, for when the toast's code cannot be loaded (a page left open across
+ * a new release, whose old files the server no longer has): the same place, words and time, read out
+ * as a status.
+ */
+function presentPlain(message: string): void {
+  const note = document.createElement('div');
+  note.id = TOAST_ID;
+  note.setAttribute('role', 'status');
+  note.style.cssText =
+    'position:fixed;z-index:60000;left:50%;transform:translateX(-50%);box-sizing:border-box;' +
+    'top:calc(env(safe-area-inset-top, 0px) + 0.75rem);max-width:calc(100% - 2rem);padding:0.75rem 1rem;' +
+    'border-radius:0.5rem;background:#1f1f23;color:#fff;font-size:0.875rem;line-height:1.4;' +
+    'pointer-events:none;box-shadow:0 2px 8px rgb(0 0 0 / 30%)';
+  const text = document.createElement('div');
+  text.className = 'toast-message';
+  text.textContent = message;
+  note.append(text);
+  (document.querySelector('ion-app') ?? document.body).appendChild(note);
+  setTimeout(() => note.remove(), TOAST_MS);
+}
+
+async function present(message: string): Promise<void> {
+  // A new message takes the place of one still showing.
+  await removeEarlier();
+  try {
+    await defineToast();
+  } catch {
+    presentPlain(message);
+    return;
   }
   const toast = document.createElement('ion-toast') as IonToastElement;
   toast.id = TOAST_ID;
@@ -47,8 +81,15 @@ async function present(message: string): Promise<void> {
 
 let shown: Promise<void> = Promise.resolve();
 
-/** Shows a short message at the top of the screen, which the toast also reads out; one at a time. */
+/**
+ * Shows a short message at the top of the screen, which the toast also reads out; one at a time. The
+ * message shows even where the toolkit's toast cannot.
+ */
 export function showToast(message: string): Promise<void> {
-  shown = shown.then(() => present(message)).catch(() => undefined);
+  shown = shown
+    .then(() => present(message))
+    .catch(() => {
+      if (document.getElementById(TOAST_ID) === null) presentPlain(message);
+    });
   return shown;
 }

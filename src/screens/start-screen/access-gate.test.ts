@@ -1,13 +1,18 @@
 import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { digestAccessCode } from '../../../build-config/build-settings';
+import { digestAccessCode, grantRecordFor } from '../../../build-config/build-settings';
 import { MemoryLog } from '../../platform/log';
 import { MemoryStorage } from '../../platform/storage/memory';
-import { AccessGate, CODE_SLOT, type CodeComparer, GRANT_RECORD } from './access-gate';
+import { AccessGate, CODE_SLOT, type CodeComparer } from './access-gate';
 import { digestComparer } from './code-digest';
 
 const CODE = 'K7q#2';
 const SALT = '5e'.repeat(16);
+const PROJECT = '0e5d2c7a-91b4-4f3e-8a60-2d7c1b9e4f58';
+/** The grant of this build: its code under its project. */
+const GRANT_RECORD = grantRecordFor(CODE, PROJECT);
+/** What earlier releases wrote after a correct entry, the same text whatever their code. */
+const FIXED_GRANT_OF_EARLIER_RELEASES = 'kalvio-access-granted:v1';
 const realComparer = digestComparer({
   salt: SALT,
   iterations: 1000,
@@ -25,7 +30,8 @@ const WRONG_ENTRIES: [string, string][] = [
   ['the grant record', GRANT_RECORD],
 ];
 
-type SlotState = 'absent' | 'grant record' | 'code as text' | 'other text';
+type SlotState =
+  'absent' | 'grant record' | 'code as text' | 'other text' | 'fixed grant of earlier releases';
 const OTHER_TEXT = 'Q7Z9X';
 
 function slotsFor(state: SlotState): Record<string, string> {
@@ -38,6 +44,8 @@ function slotsFor(state: SlotState): Record<string, string> {
       return { [CODE_SLOT]: CODE };
     case 'other text':
       return { [CODE_SLOT]: OTHER_TEXT };
+    case 'fixed grant of earlier releases':
+      return { [CODE_SLOT]: FIXED_GRANT_OF_EARLIER_RELEASES };
   }
 }
 
@@ -59,6 +67,7 @@ function setUp(state: SlotState = 'absent', comparer: CodeComparer = realCompare
   const screen: string[] = [];
   const gate = new AccessGate({
     storage,
+    grantRecord: GRANT_RECORD,
     log,
     isAccessCode: comparer,
     navigate: (to) => {
@@ -95,15 +104,23 @@ describe('isAccessGranted', () => {
     ['empty text', '', false],
     ['the code with a space after it', `${CODE} `, false],
     ['the code in lower case', CODE.toLowerCase(), false],
-    ['a grant record of another version', 'kalvio-access-granted:v2', false],
     ['the grant record in upper case', GRANT_RECORD.toUpperCase(), false],
+    ['the grant of a build with another code', grantRecordFor('DEMO1', PROJECT), false],
+    [
+      'the grant of another project with the same code',
+      grantRecordFor(CODE, '0'.repeat(8) + PROJECT.slice(8)),
+      false,
+    ],
+    ['the fixed grant of earlier releases, which any build wrote', FIXED_GRANT_OF_EARLIER_RELEASES, false],
   ])('slot holding %s: %s', async (_name, value, granted) => {
     expect(await setUp().gate.isAccessGranted(value)).toBe(granted);
   });
 
-  it('a grant record counts whatever the current code is', async () => {
-    const never: CodeComparer = async () => false;
-    expect(await setUp('absent', never).gate.isAccessGranted(GRANT_RECORD)).toBe(true);
+  it('the grant record holds nothing of the code, and is the same for every build of the code and project', () => {
+    expect(GRANT_RECORD).toMatch(/^kalvio-grant:v2:[0-9a-f]{64}$/);
+    expect(GRANT_RECORD).not.toContain(CODE);
+    expect(GRANT_RECORD).not.toContain(Buffer.from(CODE).toString('hex'));
+    expect(grantRecordFor(CODE, PROJECT)).toBe(GRANT_RECORD);
   });
 });
 
@@ -113,6 +130,15 @@ describe('creation of the gate: the check for an earlier entry', () => {
     ['grant record', { passes: true, slotAfter: GRANT_RECORD, lines: [] }],
     ['code as text', { passes: true, slotAfter: GRANT_RECORD, lines: [] }],
     ['other text', { passes: false, slotAfter: OTHER_TEXT, lines: [{ level: 'log', line: 'first log' }] }],
+    // It may have come from a development copy on the same host, whose code anyone can read.
+    [
+      'fixed grant of earlier releases',
+      {
+        passes: false,
+        slotAfter: FIXED_GRANT_OF_EARLIER_RELEASES,
+        lines: [{ level: 'log', line: 'first log' }],
+      },
+    ],
   ])('slot %s', async (state, expected) => {
     const t = setUp(state);
     expect(await t.gate.checkEarlierEntry()).toBe(expected.passes);
@@ -153,27 +179,33 @@ describe('creation of the gate: the check for an earlier entry', () => {
 });
 
 describe('a press of "ENTRA"', () => {
-  describe.each<SlotState>(['absent', 'other text'])('with the slot %s', (state) => {
-    it('the code stores the grant record and opens the calculator, logging nothing', async () => {
-      const t = setUp(state);
-      expect(await t.gate.submitCode(CODE)).toBe(true);
-      expect(t.slot()).toBe(GRANT_RECORD);
-      expect(t.navigations).toEqual(['fegato']);
-      expect(t.wrongCodePopups).toBe(0);
-      expect(t.log.lines).toEqual([]);
-    });
+  describe.each<SlotState>(['absent', 'other text', 'fixed grant of earlier releases'])(
+    'with the slot %s',
+    (state) => {
+      it('the code stores the grant record and opens the calculator, logging nothing', async () => {
+        const t = setUp(state);
+        expect(await t.gate.submitCode(CODE)).toBe(true);
+        expect(t.slot()).toBe(GRANT_RECORD);
+        expect(t.navigations).toEqual(['fegato']);
+        expect(t.wrongCodePopups).toBe(0);
+        expect(t.log.lines).toEqual([]);
+      });
 
-    it.each(WRONG_ENTRIES)('%s opens "Codice errato" and leaves the slot as it was', async (_name, text) => {
-      const t = setUp(state);
-      const before = t.slot();
-      expect(await t.gate.submitCode(text)).toBe(false);
-      expect(t.wrongCodePopups).toBe(1);
-      expect(t.navigations).toEqual([]);
-      expect(t.storage.writes).toEqual([]);
-      expect(t.slot()).toBe(before);
-      expect(t.log.lines).toEqual([]);
-    });
-  });
+      it.each(WRONG_ENTRIES)(
+        '%s opens "Codice errato" and leaves the slot as it was',
+        async (_name, text) => {
+          const t = setUp(state);
+          const before = t.slot();
+          expect(await t.gate.submitCode(text)).toBe(false);
+          expect(t.wrongCodePopups).toBe(1);
+          expect(t.navigations).toEqual([]);
+          expect(t.storage.writes).toEqual([]);
+          expect(t.slot()).toBe(before);
+          expect(t.log.lines).toEqual([]);
+        },
+      );
+    },
+  );
 
   it('wrong entries, then the right one: only the right one leaves a trace', async () => {
     const t = setUp('absent');
@@ -347,7 +379,13 @@ describe('what the gate does with any typed text', () => {
           fc.string().map((s) => MARK + s),
           fc.string({ unit: 'grapheme' }).map((s) => s + MARK),
         ),
-        fc.constantFrom<SlotState>('absent', 'grant record', 'code as text', 'other text'),
+        fc.constantFrom<SlotState>(
+          'absent',
+          'grant record',
+          'code as text',
+          'other text',
+          'fixed grant of earlier releases',
+        ),
         fc.boolean(),
         fc.boolean(),
         async (text, state, failReads, failWrites) => {

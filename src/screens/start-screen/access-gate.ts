@@ -5,12 +5,6 @@ import type { Storage } from '../../platform/storage/definitions';
 export const CODE_SLOT = 'code';
 
 /**
- * What the gate writes after a correct entry. It neither contains nor reveals the access code, and it
- * does not depend on it: a grant made under one code still counts after a build with another.
- */
-export const GRANT_RECORD = 'kalvio-access-granted:v1';
-
-/**
  * Tells whether a text is the access code, exactly, character for character. It rejects when the check
  * itself fails; the gate then says nothing about the text (it is not known to be wrong) and waits.
  */
@@ -25,6 +19,15 @@ export interface GatePopups {
 
 export interface AccessGateDeps {
   storage: Storage;
+  /**
+   * What the gate writes after a correct entry, fixed by the build: a digest of the access code under
+   * the project's id (build-config/build-settings.ts). It neither contains nor reveals the code, and
+   * only a build with the same code and project accepts it: the origin's storage is shared by every
+   * build served from it (a development copy in another folder included), and a grant of one of them
+   * must not open another's gate. Any other text, the fixed grant of earlier releases included, is no
+   * grant: it was written by some build whose code cannot be known.
+   */
+  grantRecord: string;
   log: Pick<Log, 'log' | 'error'>;
   isAccessCode: CodeComparer;
   navigate: (screen: 'fegato') => void;
@@ -57,7 +60,7 @@ export class AccessGate {
   /** Yes for the grant record, or for text that is the access code (the form of earlier releases). */
   async isAccessGranted(slotValue: string | null): Promise<boolean> {
     if (slotValue === null) return false;
-    if (slotValue === GRANT_RECORD) return true;
+    if (slotValue === this.deps.grantRecord) return true;
     return (await this.isAccessCode(slotValue)) === true;
   }
 
@@ -73,7 +76,7 @@ export class AccessGate {
     if (this.passed) return true;
     if (granted) {
       this.pass();
-      if (slotValue !== GRANT_RECORD) await this.writeGrant();
+      if (slotValue !== this.deps.grantRecord) await this.writeGrant();
       this.deps.navigate('fegato');
       return true;
     }
@@ -134,10 +137,10 @@ export class AccessGate {
     }
   }
 
-  /** One write of a fixed value: the slot holds either its earlier text or the grant record, never a part. */
+  /** One write of the build's value: the slot holds either its earlier text or the grant record, never a part. */
   private async writeGrant(): Promise<void> {
     try {
-      await this.deps.storage.set(CODE_SLOT, GRANT_RECORD);
+      await this.deps.storage.set(CODE_SLOT, this.deps.grantRecord);
     } catch (error) {
       this.deps.log.error(`Access gate: the grant could not be stored (${describe(error)})`);
     }

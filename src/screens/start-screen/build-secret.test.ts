@@ -45,6 +45,7 @@ describe('a production build', () => {
           KALVIO_ACCESS_CODE: CODE,
           KALVIO_ACCESS_CODE_SALT: SALT,
           KALVIO_PUSH_BASE: 'https://push.example.invalid',
+          KALVIO_PROJECT_GUID: '7d3f9b21-4c8e-4a05-b6d2-93e1f0a4c5b7',
           KALVIO_TARGET_PLATFORM: 'W',
           KALVIO_OUT_DIR: outDir,
         },

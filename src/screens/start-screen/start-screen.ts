@@ -77,6 +77,7 @@ function fieldText(): string {
 function accessGate(): AccessGate {
   return new AccessGate({
     storage: preferencesStorage,
+    grantRecord: appSettings.grantRecord,
     log: services.log,
     isAccessCode: digestComparer(appSettings.accessCodeDigest),
     navigate: (screen) => navigateTo(screen),
