@@ -202,29 +202,47 @@ test.describe('behind a popup or a list’s menu the screen is out of reach', ()
 });
 
 test.describe('headings and focus', () => {
-  test('each screen has one level-1 heading; after "ENTRA" the focus is on the calculator’s', async ({
-    page,
-  }) => {
-    await page.clock.install();
-    await launch(page);
-    await page.waitForFunction(() => window.kalvio?.flow.shownScreen === 'splash');
-    const h1 = (id: string) => page.locator(`#${id}`).getByRole('heading', { level: 1 });
-    await expect(h1('splash')).toHaveText('Per la personalizzazione della dose di mezzo di contrasto in TC');
-    await page.clock.fastForward(3000);
-    const gate = await new GatePage(page).ready();
-    await expect(h1('startScreen')).toHaveCount(1);
-    await gate.field.focus();
-    await page.keyboard.type('DEMO1');
-    await page.keyboard.press('Tab');
-    await expect(gate.enterButton).toBeFocused();
-    await page.keyboard.press('Enter');
-    await expect(page.locator('#fegato')).toBeVisible();
-    await expect(h1('fegato')).toHaveCount(1);
-    await expect(h1('fegato')).toBeFocused();
-    // From there the Tab key starts the screen's focus order.
-    await page.keyboard.press('Tab');
-    await expect(page.locator('#fegato_mobilebutton_8')).toBeFocused();
-  });
+  for (const reducedMotion of ['no-preference', 'reduce'] as const)
+    test(`each screen has one level-1 heading; after "ENTRA" the focus is on the calculator’s (reduce motion: ${reducedMotion})`, async ({
+      page,
+    }) => {
+      await page.emulateMedia({ reducedMotion });
+      // With the app's own transitions as they run for a user (the tests otherwise switch them off).
+      await page.clock.install();
+      await launch(page, { animations: true });
+      await page.waitForFunction(() => window.kalvio?.flow.shownScreen === 'splash');
+      const h1 = (id: string) => page.locator(`#${id}`).getByRole('heading', { level: 1 });
+      await expect(h1('splash')).toHaveText(
+        'Per la personalizzazione della dose di mezzo di contrasto in TC',
+      );
+      await page.clock.fastForward(3000);
+      const gate = await new GatePage(page).ready();
+      await expect(h1('startScreen')).toHaveCount(1);
+      await gate.field.focus();
+      await page.keyboard.type('DEMO1');
+      await page.keyboard.press('Tab');
+      await expect(gate.enterButton).toBeFocused();
+      await page.keyboard.press('Enter');
+      await expect(page.locator('#fegato')).toBeVisible();
+      await expect(h1('fegato')).toHaveCount(1);
+      await expect(h1('fegato')).toBeFocused();
+      // From there the Tab key starts the screen's focus order.
+      await page.keyboard.press('Tab');
+      await expect(page.locator('#fegato_mobilebutton_8')).toBeFocused();
+    });
+
+  for (const reducedMotion of ['no-preference', 'reduce'] as const)
+    test(`a launch let straight through by the stored grant starts on the calculator’s heading (reduce motion: ${reducedMotion})`, async ({
+      page,
+    }) => {
+      await page.emulateMedia({ reducedMotion });
+      const calculator = await CalculatorPage.open(page, { animations: true });
+      // Once the information sheet is drawn too, nothing has taken the focus away.
+      await expect(calculator.popup).toHaveClass(/hydrated/);
+      await expect(page.locator('#fegato_titolo')).toBeFocused();
+      await page.keyboard.press('Tab');
+      await expect(calculator.abdomenTab).toBeFocused();
+    });
 
   test('English words are marked as English', async ({ page }) => {
     const calculator = await CalculatorPage.open(page);
