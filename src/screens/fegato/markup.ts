@@ -136,6 +136,9 @@ const cautions = (component: string) => `
  * Every control starts on the calculator's initial values, so that the page is drawn once, when it is
  * built: filling the controls from the calculator when the screen is set up then changes nothing
  * (the toolkit's lists and slider would otherwise draw themselves again).
+ * The information sheet is marked hidden from the start, as the toolkit marks it once drawn: until then
+ * its focus trap would take it for an open popup, and WebKit would let it take the focus that the
+ * screen gives its heading.
  */
 export function fegatoMarkup(): string {
   const initial = createCalculatorForm();
@@ -256,7 +259,7 @@ export function fegatoMarkup(): string {
   <p class="visually-hidden" id="fegato_announcer" aria-live="polite"></p>
 </main>
 
-<ion-modal class="info-sheet" id="fegato_popup" aria-label="Acronimi e riferimenti">
+<ion-modal class="info-sheet overlay-hidden" id="fegato_popup" aria-label="Acronimi e riferimenti">
   <div class="info-sheet-body">
     <h2 class="info-heading">ACRONIMI</h2>
     <ul class="acronyms">

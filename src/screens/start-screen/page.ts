@@ -6,6 +6,8 @@ import { PRIVACY_POLICY_HTML } from './privacy-policy';
  * next stop of the focus order; the "Privacy Policy" link follows it and is drawn under the field.
  * The code field is a plain text field that keeps the keyboard from learning or completing the code,
  * and it sits in no form: the keyboard's enter key submits nothing.
+ * Both popups are marked hidden from the start, as the toolkit marks them once drawn: until then its
+ * focus trap would take them for open ones.
  */
 const MARKUP = `
 <div class="screen-page" id="startScreen">
@@ -24,13 +26,13 @@ const MARKUP = `
     </div>
     <p class="gate-disclaimer" id="startScreen_mobilelabel_13">Kalvio non è da considerarsi un <span lang="en">medical device</span></p>
   </main>
-  <ion-modal class="gate-popup" id="startScreen_mobilepopup_8" aria-label="Codice errato">
+  <ion-modal class="gate-popup overlay-hidden" id="startScreen_mobilepopup_8" aria-label="Codice errato">
     <div class="gate-message">
       <p id="startScreen_mobilelabel_9">Codice errato</p>
       <button type="button" class="visually-hidden" id="startScreen_mobilepopup_8_chiudi" tabindex="-1">Chiudi</button>
     </div>
   </ion-modal>
-  <ion-modal class="gate-popup" id="startScreen_privacy" aria-label="Privacy Policy">
+  <ion-modal class="gate-popup overlay-hidden" id="startScreen_privacy" aria-label="Privacy Policy">
     <div class="gate-policy">
       <div class="gate-policy-bar">
         <ion-button class="gate-close" id="startScreen_close_popup" fill="clear" aria-label="Chiudi">
