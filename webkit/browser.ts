@@ -3,8 +3,10 @@
 // the one Debian's libwebkit2gtk-4.1-0 package installs) and KALVIO_WEBKIT_DRIVER (the driver; by
 // default WebKitWebDriver on PATH).
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { remote } from 'webdriverio';
 
 export type Browser = WebdriverIO.Browser;
@@ -198,19 +200,43 @@ async function driverReady(url: string, driver: ChildProcess): Promise<void> {
   throw new Error('WebKitWebDriver did not answer');
 }
 
+export interface SessionOptions {
+  /** The window's size; a phone's by default. */
+  size?: WindowSize;
+  /** The system's "reduce motion" setting: GTK's animations off, which WebKitGTK reports to the page. */
+  reducedMotion?: boolean;
+}
+
+/** A GTK settings folder of its own with the system's animations off. */
+function reducedMotionSettings(): string {
+  const home = mkdtempSync(join(tmpdir(), 'kalvio-webkit-gtk-'));
+  mkdirSync(join(home, 'gtk-3.0'));
+  writeFileSync(join(home, 'gtk-3.0', 'settings.ini'), '[Settings]\ngtk-enable-animations=0\n');
+  return home;
+}
+
 /**
- * A session in a window of the given size (a phone's by default), with a driver of its own (a driver
- * holds one session at a time) on an X display of its own, whose window manager gives the window the
- * keyboard's focus; the clipboard is its alone.
+ * A session in a window of the given size, with a driver of its own (a driver holds one session at a
+ * time) on an X display of its own, whose window manager gives the window the keyboard's focus; the
+ * clipboard is its alone.
  */
-export async function openSession(userAgent: string, size: WindowSize = PHONE): Promise<Session> {
+export async function openSession(userAgent: string, options: SessionOptions = {}): Promise<Session> {
+  const size = options.size ?? PHONE;
   const binary = miniBrowserPath();
+  const settings = options.reducedMotion ? reducedMotionSettings() : undefined;
   const display = await startDisplay(size);
   const port = await freePort();
   const driver = spawn(process.env.KALVIO_WEBKIT_DRIVER || 'WebKitWebDriver', [`--port=${port}`], {
-    env: { ...process.env, DISPLAY: display.name },
+    env: {
+      ...process.env,
+      DISPLAY: display.name,
+      ...(settings === undefined ? {} : { XDG_CONFIG_HOME: settings }),
+    },
     stdio: 'ignore',
   });
+  const removeSettings = () => {
+    if (settings !== undefined) rmSync(settings, { recursive: true, force: true });
+  };
   await new Promise<void>((resolve, reject) => {
     driver.once('spawn', () => resolve());
     driver.once('error', (error) =>
@@ -252,11 +278,13 @@ export async function openSession(userAgent: string, size: WindowSize = PHONE): 
         await browser.deleteSession().catch(() => undefined);
         await stop(driver);
         await display.close();
+        removeSettings();
       },
     };
   } catch (error) {
     await stop(driver);
     await display.close();
+    removeSettings();
     throw error;
   }
 }
