@@ -78,7 +78,7 @@ function keepTabInDialog(event: KeyboardEvent): void {
   const stops = stopsOf(dialog);
   let focused = document.activeElement;
   while (focused?.shadowRoot?.activeElement) focused = focused.shadowRoot.activeElement;
-  const at = stops.findIndex((stop) => stop === focused);
+  const at = focused instanceof HTMLElement ? stops.indexOf(focused) : -1;
   const next =
     stops.length === 0
       ? frameOf(dialog)
