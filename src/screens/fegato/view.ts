@@ -160,7 +160,10 @@ export class CalculatorView {
     }
     for (const tab of this.unspoken) changed.add(tab);
     this.unspoken.clear();
-    if (changed.size > 0) this.announce(form, [...changed]);
+    // Only the tab on show is read out: the other's figures (an eGFR changes both) are not on the
+    // screen, and its "Volume MDC" would be heard beside this one's with nothing to tell them apart.
+    const onShow: Tab = byId('div_angio').hidden ? 'abdomen' : 'angio';
+    if (changed.has(onShow)) this.announce(form, [onShow]);
   }
 
   /** Shows the slider's value in its box while the handle moves, before it is committed. */
