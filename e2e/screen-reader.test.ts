@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { REFERENCES } from '../src/screens/fegato/references';
+import { boxOf } from './boxes';
 import { expect, launch, test } from './fixtures';
 import { CalculatorPage } from './pages/calculator';
 import { GatePage } from './pages/gate';
@@ -55,6 +56,38 @@ test.describe('the switches name the choice in use', () => {
       expect((await checkedOption()).map((n) => n.name)).toEqual([options[0]]);
     });
   }
+
+  test('each option covers its half of the row: a finger exploring the screen finds it where it is drawn', async ({
+    page,
+  }) => {
+    const calculator = await CalculatorPage.open(page);
+    for (const [row, [first, second]] of [
+      ['mobiletoggle_18', ['James', 'Boer']],
+      ['mobiletoggle_19', ['Donna', 'Uomo']],
+    ] as const) {
+      const area = await boxOf(calculator.switch(row));
+      const left = await boxOf(calculator.switch(row).getByRole('radio', { name: first }));
+      const right = await boxOf(calculator.switch(row).getByRole('radio', { name: second }));
+      for (const [name, box, x] of [
+        [first, left, area.x],
+        [second, right, area.x + area.width / 2],
+      ] as const) {
+        // Within the row's rule between the two rows, 1 px.
+        const near = (a: number, b: number) => Math.abs(a - b) <= 1.01;
+        expect(near(box.x, x), `${name}: left ${box.x}, not ${x}`).toBe(true);
+        expect(near(box.width, area.width / 2), `${name}: width ${box.width}`).toBe(true);
+        expect(near(box.y, area.y), `${name}: top ${box.y}, not ${area.y}`).toBe(true);
+        expect(near(box.height, area.height), `${name}: height ${box.height}`).toBe(true);
+      }
+    }
+    // A tap on either half still flips the switch, as a tap anywhere on the row does.
+    const uomo = await boxOf(calculator.switch('mobiletoggle_19').getByRole('radio', { name: 'Uomo' }));
+    await page.touchscreen.tap(uomo.x + uomo.width / 2, uomo.y + uomo.height / 2);
+    await expect(calculator.position('mobiletoggle_19')).toHaveText('Donna');
+    const donna = await boxOf(calculator.switch('mobiletoggle_19').getByRole('radio', { name: 'Donna' }));
+    await page.touchscreen.tap(donna.x + 10, donna.y + donna.height / 2);
+    await expect(calculator.position('mobiletoggle_19')).toHaveText('Uomo');
+  });
 
   test('the formula in use is the one heard, and the one computed: James 162.6 ml, Boer 159.2', async ({
     page,
