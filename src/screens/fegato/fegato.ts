@@ -26,6 +26,7 @@ import {
   type NumericField,
   type Tab,
 } from './components';
+import { fitFigures } from './figure-fit';
 import { applyFocusOrder } from './focus-order';
 import { IDR_GROUP_CHANGE, IdrGroup, idrOptionOf } from './idr-group';
 import { defineCalculatorComponents, prepareSelects } from './ionic';
@@ -301,6 +302,7 @@ export function fegato_js(page: HTMLElement): void {
   const idr = new IdrGroup(lookup('idr') as HTMLElement);
   const screenView = new CalculatorView(idr);
   view = screenView;
+  fitFigures(page);
   calculator = createCalculator({
     timers: services.timers,
     onChange: (form) => {

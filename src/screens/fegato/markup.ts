@@ -114,7 +114,8 @@ const copyButton = (component: string) => `
 // the two hold the same text. It stands right under the results it is checked against, so that on a
 // small phone, a tablet held sideways or with the keyboard up the entries and the volume and iodine
 // still share one screen. It takes no tab index: it follows the indexed controls in screen order.
-const EGFR_LABEL = 'eGFR (ml/min/1.73 m²)';
+// The unit stays on one line with its number (see line-breaks.ts).
+const EGFR_LABEL = 'eGFR <span class="keep-together">(ml/min/1.73 m²)</span>';
 const egfrField = (component: string) => `
   <div class="box egfr-box">
     ${numericInput(component, EGFR_LABEL, 'inline', 'placeholder="facoltativo"')}

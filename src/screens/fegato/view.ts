@@ -12,6 +12,7 @@ import {
 import { elementId } from '../registry';
 import { CAUTIONS_OF, COMPONENT, EGFR_OF, EGFR_RATIO_OF, TAB_OUTPUTS, type Tab } from './components';
 import type { IdrGroup } from './idr-group';
+import { sentenceNodes } from './line-breaks';
 import { setSwitch } from './switch-row';
 
 /** What a spoken summary says of each output. */
@@ -208,7 +209,7 @@ export class CalculatorView {
       ...texts.map((text, i) => {
         const sentence = document.createElement('p');
         sentence.id = sentenceId(i);
-        sentence.textContent = text;
+        sentence.append(...sentenceNodes(text));
         return sentence;
       }),
     );
