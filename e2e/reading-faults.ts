@@ -21,10 +21,9 @@ export function readingFaults(rootId: string): ReadingFault[] {
   const found: ReadingFault[] = [];
   const root = document.getElementById(rootId) as HTMLElement;
   const cardElement = document.querySelector('#fegato .card');
-  const frame =
-    cardElement !== null && cardElement.contains(root)
-      ? cardElement.getBoundingClientRect()
-      : { left: 0, right: window.innerWidth };
+  const frame = cardElement?.contains(root)
+    ? cardElement.getBoundingClientRect()
+    : { left: 0, right: window.innerWidth };
   const lines = (range: Range) => new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
   const rangeOf = (node: Node, start = 0, end = node.textContent?.length ?? 0) => {
     const range = document.createRange();
