@@ -17,6 +17,7 @@ import { screenFlow, services } from '../app';
 import { bind } from '../bindings';
 import { adjustContentHeightWithPadding } from '../content-height';
 import { CurrentScreen, lookup, setAppPages } from '../registry';
+import { pointAtCautionsOutOfSight } from './caution-pointer';
 import {
   COMPONENT,
   COPY_OF,
@@ -303,6 +304,7 @@ export function fegato_js(page: HTMLElement): void {
   const screenView = new CalculatorView(idr);
   view = screenView;
   fitFigures(page);
+  pointAtCautionsOutOfSight();
   calculator = createCalculator({
     timers: services.timers,
     onChange: (form) => {

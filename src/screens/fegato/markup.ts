@@ -126,6 +126,12 @@ const egfrRatio = (component: string) => `
   <p class="egfr-ratio" id="fegato_${component}_riga" hidden>Iodio/eGFR <output class="egfr-ratio-value"
     id="fegato_${component}" aria-live="off"></output></p>`;
 
+// Beside a tab's results while its cautions are out of sight (below the fold): a warning sign and an
+// arrow that points down to them. Screen readers hear the cautions with the results; this is for the eye.
+const cautionPointer = (component: string) => `
+  <p class="caution-pointer" id="fegato_${component}_rimando" aria-hidden="true" hidden><ion-icon
+    class="caution-icon"></ion-icon><span class="caution-arrow">↓</span></p>`;
+
 const cautions = (component: string) => `
   <div class="cautions" id="fegato_${component}" role="status" aria-live="off" hidden>
     <ion-icon class="caution-icon" aria-hidden="true"></ion-icon>
@@ -193,6 +199,7 @@ export function fegatoMarkup(): string {
 
       <div class="box result" id="fegato_result">
         <h2 class="result-heading">RISULTATO</h2>
+        ${cautionPointer('avvisi_addome')}
         ${resultLine('res1', 'Volume MDC', 'ml')}
         ${resultLine('res2', 'Quantità di iodio', 'g Iodio')}
         ${egfrRatio('iodio_egfr_addome')}
@@ -247,6 +254,7 @@ export function fegatoMarkup(): string {
 
       <div class="box result" id="fegato_result2">
         <h2 class="result-heading">RISULTATO</h2>
+        ${cautionPointer('avvisi_angio')}
         ${resultLine('res3', 'Volume MDC', 'ml')}
         ${resultLine('res4', 'Quantità di iodio', 'g Iodio')}
         ${egfrRatio('iodio_egfr_angio')}
