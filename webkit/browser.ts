@@ -263,15 +263,20 @@ export async function openSession(userAgent: string, options: SessionOptions = {
       } as WebdriverIO.Capabilities,
     });
     // The window manager makes the window full screen, and gives it the keyboard's focus, once it maps.
-    await browser.waitUntil(
-      () =>
-        browser.execute(
-          (w, h) => innerWidth === w && innerHeight === h && document.hasFocus(),
-          size.width,
-          size.height,
-        ),
-      { timeout: 10_000, interval: 50, timeoutMsg: `no focused ${size.width}x${size.height} window` },
-    );
+    await browser
+      .waitUntil(
+        () =>
+          browser.execute(
+            (w, h) => innerWidth === w && innerHeight === h && document.hasFocus(),
+            size.width,
+            size.height,
+          ),
+        { timeout: 10_000, interval: 50, timeoutMsg: `no focused ${size.width}x${size.height} window` },
+      )
+      .catch(async (error) => {
+        const got = await browser.execute(() => `${innerWidth}x${innerHeight}, focus ${document.hasFocus()}`);
+        throw new Error(`${error instanceof Error ? error.message : String(error)} (${got})`);
+      });
     return {
       browser,
       async close() {

@@ -111,3 +111,73 @@ describe.each(LOOKS)('the keyboard’s focus in WebKit with "reduce motion" on, 
     expect(await app().focusedId()).toBe('fegato_mobilebutton_8');
   });
 });
+
+describe.each(LOOKS)('the keyboard in the gate’s popups in WebKit, $name look', (look) => {
+  const app = useApp(look);
+
+  /** Tab, or Shift+Tab, as one chord of keys. */
+  const press = async (back: boolean) => {
+    const keys = app().browser.action('key');
+    if (back) keys.down(Key.Shift);
+    keys.down(Key.Tab).up(Key.Tab);
+    if (back) keys.up(Key.Shift);
+    await keys.perform();
+  };
+
+  /** The element deepest in the focus, through the toolkit's shadow roots. */
+  const deepFocus = () =>
+    app().browser.execute(() => {
+      let focused = document.activeElement;
+      while (focused?.shadowRoot?.activeElement) focused = focused.shadowRoot.activeElement;
+      if (focused === null || focused === document.body) return 'body';
+      const host = (focused.getRootNode() as ShadowRoot).host;
+      return focused.id || `${host?.id ?? ''} .${[...focused.classList].join('.')}`;
+    });
+
+  it('the privacy policy: Tab and Shift+Tab go round the cross and the text; "Privacy Policy" is English', async () => {
+    await app().launch();
+    await app().advance(3000);
+    await app().waitForGate();
+    expect(
+      await app().browser.execute(() =>
+        document.getElementById('startScreen_mobilelabel_11')?.matches(':lang(en)'),
+      ),
+    ).toBe(true);
+    await app().tap('#startScreen_mobilelabel_11');
+    await app().until(() => app().shown('#startScreen_html_12'), 'the policy');
+    const seen: string[] = [];
+    for (const back of [false, false, false, true, true]) {
+      await press(back);
+      seen.push(await deepFocus());
+    }
+    const [cross, text] = ['startScreen_close_popup .button-native', 'startScreen_html_12'];
+    expect(seen).toEqual([cross, text, cross, text, cross]);
+    expect(
+      await app().browser.execute(() => {
+        const frame = document
+          .getElementById('startScreen_privacy')
+          ?.shadowRoot?.querySelector('[role="dialog"]');
+        return frame?.matches(':lang(en)') === true;
+      }),
+    ).toBe(true);
+    await app().browser.keys(Key.Escape);
+    await app().until(
+      async () => !(await app().shown('#startScreen_html_12')),
+      'the policy closed by Escape',
+    );
+  });
+
+  it('"Codice errato": Tab keeps the focus on the popup; Escape closes it', async () => {
+    await app().launch();
+    await app().advance(3000);
+    await app().waitForGate();
+    await app().submitCode('XXXXX');
+    await app().until(() => app().shown('#startScreen_mobilelabel_9'), 'the wrong-code popup');
+    for (const back of [false, false, true]) {
+      await press(back);
+      expect(await deepFocus()).toBe('startScreen_mobilepopup_8 .modal-wrapper.ion-overlay-wrapper');
+    }
+    await app().browser.keys(Key.Escape);
+    await app().until(async () => !(await app().shown('#startScreen_mobilelabel_9')), 'the popup closed');
+  });
+});

@@ -37,6 +37,9 @@ function update(): void {
 
 const TABBABLE = 'button, input, select, textarea, a[href], [tabindex]';
 
+/** The Tab key, with or without Shift: WebKit on Linux names Shift+Tab "Unidentified", on the Tab key. */
+export const isTab = (event: KeyboardEvent) => event.key === 'Tab' || event.code === 'Tab';
+
 const isStop = (el: HTMLElement) =>
   el.matches(TABBABLE) && el.tabIndex >= 0 && !el.matches(':disabled') && el.getClientRects().length > 0;
 
@@ -74,7 +77,7 @@ const frameOf = (dialog: HTMLElement) =>
  */
 function keepTabInDialog(event: KeyboardEvent): void {
   const dialog = open.at(-1);
-  if (event.key !== 'Tab' || dialog === undefined || event.defaultPrevented) return;
+  if (!isTab(event) || dialog === undefined || event.defaultPrevented) return;
   const stops = stopsOf(dialog);
   let focused = document.activeElement;
   while (focused?.shadowRoot?.activeElement) focused = focused.shadowRoot.activeElement;
