@@ -76,6 +76,33 @@ for (const { width, height, doubling } of CASES) {
   });
 }
 
+test.describe('short windows at 200 %', () => {
+  for (const { width, height, doubling } of [
+    { width: 320, height: 568, doubling: 'root size doubled' },
+    { width: 412, height: 585, doubling: 'every font size doubled' },
+  ] as const) {
+    test(`${width}\u00d7${height}, ${doubling}: the tabs keep clear of the book icon, nothing cut off`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height });
+      const calculator = await CalculatorPage.open(page);
+      await DOUBLINGS[doubling](page);
+      const icon = await calculator.bookIcon.boundingBox();
+      for (const tab of [calculator.abdomenTab, calculator.angioTab]) {
+        const box = await tab.boundingBox();
+        if (icon === null || box === null) throw new Error('not drawn');
+        const apart =
+          box.x + box.width <= icon.x - 7 ||
+          icon.x + icon.width + 7 <= box.x ||
+          box.y + box.height <= icon.y - 7 ||
+          icon.y + icon.height + 7 <= box.y;
+        expect(apart, `${await tab.textContent()} under the book icon`).toBe(true);
+      }
+      expect(await faults(page, 'fegato_div_fegato')).toEqual([]);
+    });
+  }
+});
+
 test.describe('the gate and its popups at 200 %', () => {
   for (const { width, height, doubling } of [
     { width: 320, height: 568, doubling: 'root size doubled' },

@@ -12,6 +12,21 @@ async function expectInWindow(page: Page, name: string, locator: Locator): Promi
   expect(box.x + box.width, `${name}: right`).toBeLessThanOrEqual(size.width + 0.5);
 }
 
+/** The tab buttons keep clear of the book icon, out to the icon's tap area. */
+async function expectTabsClearOfBookIcon(calculator: CalculatorPage): Promise<void> {
+  const icon = await boxOf(calculator.bookIcon);
+  const reach = { x: icon.x - 7, y: icon.y - 7, width: icon.width + 14, height: icon.height + 14 };
+  for (const tab of [calculator.abdomenTab, calculator.angioTab]) {
+    const box = await boxOf(tab);
+    const apart =
+      box.x + box.width <= reach.x ||
+      reach.x + reach.width <= box.x ||
+      box.y + box.height <= reach.y ||
+      reach.y + reach.height <= box.y;
+    expect(apart, `${await tab.textContent()} ${JSON.stringify(box)} under the book icon`).toBe(true);
+  }
+}
+
 const scrolled = (page: Page) =>
   page.evaluate(() => (document.getElementById('fegato') as HTMLElement).scrollTop);
 
@@ -41,6 +56,7 @@ for (const { window, results } of AT_LAUNCH) {
     test('each tab’s results are on screen at launch', async ({ page }) => {
       const calculator = await CalculatorPage.open(page);
       for (const output of results.abdomen) await expectInWindow(page, output, calculator.output(output));
+      await expectTabsClearOfBookIcon(calculator);
       await calculator.showAngio();
       for (const output of results.angio) await expectInWindow(page, output, calculator.output(output));
       expect(await scrolled(page)).toBe(0);
