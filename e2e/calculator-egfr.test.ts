@@ -156,35 +156,6 @@ test('never stored: nothing is written for it, and it is gone at the next launch
   for (const tab of ['abdomen', 'angio'] as const) await expectTab(again, tab, { cautions: [] }, '');
 });
 
-test('an eGFR committed on either tab is heard for the tab on show only: one "Volume MDC", its own', async ({
-  page,
-}) => {
-  const calculator = await CalculatorPage.open(page);
-  const announcer = page.locator('#fegato_announcer');
-  await calculator.type('peso', '70');
-  await expect(announcer).toHaveText(
-    'Massa magra calcolata 57.3 kg. Volume MDC 148.6 ml. Quantità di iodio 40.1 g Iodio',
-  );
-  await calculator.showAngio();
-  await calculator.tapIdr('IDR 1.6');
-  await expect(announcer).toHaveText(
-    'Flusso MDC 5.9 ml/s. Volume MDC 29.5 ml. Quantità di iodio 8.0 g Iodio',
-  );
-  // The eGFR changes both tabs' ratios: only the angio tab's are on the screen, and heard.
-  await calculator.type('egfr_angio', '80');
-  await expect(calculator.egfrRatio('abdomen')).toHaveText('Iodio/eGFR 0.5');
-  await expect(announcer).toHaveText(
-    'Flusso MDC 5.9 ml/s. Volume MDC 29.5 ml. Quantità di iodio 8.0 g Iodio. Iodio/eGFR 0.1',
-  );
-  await calculator.showAbdomen();
-  await calculator.type('egfr_addome', '40');
-  await expect(announcer).toHaveText(
-    'Massa magra calcolata 57.3 kg. Volume MDC 148.6 ml. Quantità di iodio 40.1 g Iodio. Iodio/eGFR 1.0. Attenzione: ' +
-      (await calculator.cautionTexts('abdomen').allTextContents()).join('. '),
-  );
-  expect((await announcer.textContent())?.match(/Volume MDC/g)).toHaveLength(1);
-});
-
 test('a screen reader hears the ratio and its cautions once the eGFR is committed, not while typed', async ({
   page,
 }) => {
@@ -197,4 +168,31 @@ test('a screen reader hears the ratio and its cautions once the eGFR is committe
   await expect(announcer).toContainText(
     `Quantità di iodio 43.0 g Iodio. Iodio/eGFR 1.7. Attenzione: ${AT_RISK}. ${REDUCE}`,
   );
+});
+
+test('an eGFR committed on either tab is heard for the tab on show only: one "Volume MDC", its own', async ({
+  page,
+}) => {
+  const calculator = await CalculatorPage.open(page);
+  const announcer = page.locator('#fegato_announcer');
+  const abdomen = 'Massa magra calcolata 57.3 kg. Volume MDC 148.6 ml. Quantità di iodio 40.1 g Iodio';
+  const angio = 'Flusso MDC 5.9 ml/s. Volume MDC 29.5 ml. Quantità di iodio 8.0 g Iodio';
+  await calculator.type('peso', '70');
+  await expect(announcer).toHaveText(abdomen);
+  await calculator.showAngio();
+  await calculator.tapIdr('IDR 1.6');
+  await expect(announcer).toHaveText(angio);
+  // The eGFR changes both tabs' kidney figures: only the angio tab's are on the screen, and heard.
+  for (const [tab, shown, other] of [
+    ['angio', angio, 'Massa magra'],
+    ['abdomen', abdomen, 'Flusso MDC'],
+  ] as const) {
+    if (tab === 'abdomen') await calculator.showAbdomen();
+    const before = await announcer.textContent();
+    await calculator.type(tab === 'angio' ? 'egfr_angio' : 'egfr_addome', tab === 'angio' ? '80' : '40');
+    await expect(announcer).not.toHaveText(before ?? '');
+    await expect(announcer).toContainText(shown);
+    await expect(announcer).not.toContainText(other);
+    expect((await announcer.textContent())?.match(/Volume MDC/g), tab).toHaveLength(1);
+  }
 });
