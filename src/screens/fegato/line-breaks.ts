@@ -13,6 +13,29 @@ const endsWithDigit = /\d$/;
 const startsWithLetter = /^\p{L}/u;
 const afterApostrophe = /(?<=\p{L}’)(?=\p{L})/u;
 
+/** The runs of words that stay on one line: a word ending in a digit joins the word after it. */
+function runs(text: string): string[][] {
+  const words = text.split(' ');
+  const found: string[][] = [];
+  words.forEach((w, i) => {
+    const previous = words[i - 1];
+    const joined = previous !== undefined && endsWithDigit.test(previous) && startsWithLetter.test(w);
+    if (joined) found.at(-1)?.push(w);
+    else found.push([w]);
+  });
+  return found;
+}
+
+/**
+ * A label of the page's own markup (never outside text) with each number kept on one line with its
+ * unit ("eGFR (ml/min/1.73 m²)").
+ */
+export function keepUnitsWithNumbers(label: string): string {
+  return runs(label)
+    .map((run) => (run.length === 1 ? run[0] : `<span class="${KEEP_TOGETHER}">${run.join(' ')}</span>`))
+    .join(' ');
+}
+
 /** A word, with a break allowed after an elided article inside it. */
 function word(text: string): Node[] {
   const parts = text.split(afterApostrophe);
@@ -25,29 +48,12 @@ function word(text: string): Node[] {
 
 /** The nodes of a sentence: its words, each number kept on one line with the unit after it. */
 export function sentenceNodes(text: string): Node[] {
-  const words = text.split(' ');
-  const nodes: Node[] = [];
-  let run: string[] = [];
-  const flush = () => {
-    if (run.length === 0) return;
-    if (run.length === 1) nodes.push(...word(run[0] as string));
-    else {
-      const together = document.createElement('span');
-      together.className = KEEP_TOGETHER;
-      together.textContent = run.join(' ');
-      nodes.push(together);
-    }
-    run = [];
-  };
-  words.forEach((w, i) => {
-    const previous = words[i - 1];
-    const joined = previous !== undefined && endsWithDigit.test(previous) && startsWithLetter.test(w);
-    if (!joined) {
-      flush();
-      if (i > 0) nodes.push(document.createTextNode(' '));
-    }
-    run.push(w);
+  return runs(text).flatMap((run, i) => {
+    const space = i === 0 ? [] : [document.createTextNode(' ')];
+    if (run.length === 1) return [...space, ...word(run[0] as string)];
+    const together = document.createElement('span');
+    together.className = KEEP_TOGETHER;
+    together.textContent = run.join(' ');
+    return [...space, together];
   });
-  flush();
-  return nodes;
 }

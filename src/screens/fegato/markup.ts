@@ -9,6 +9,7 @@ import {
   W_RATIO,
 } from '../../calc';
 import { IDR_COMPONENT } from './components';
+import { keepUnitsWithNumbers } from './line-breaks';
 import { REFERENCES, type Reference } from './references';
 
 /** Acronyms of the information popup, in the order shown. */
@@ -83,7 +84,7 @@ const switchRow = (component: keyof typeof SWITCH_POSITIONS, label: string) => `
 // As with the switches, the label's text names the field and is not read again on its own.
 const numericInput = (component: string, label: string, kind: 'field' | 'inline', attributes: string) => `
   <label class="numeric ${kind}" id="fegato_${component}">
-    <span class="field-label" id="fegato_${component}_label" aria-hidden="true">${label}</span>
+    <span class="field-label" id="fegato_${component}_label" aria-hidden="true">${keepUnitsWithNumbers(label)}</span>
     <span class="native-wrapper"><input class="native-input" type="text" inputmode="decimal" enterkeyhint="done"
       autocomplete="off" autocorrect="off" spellcheck="false" aria-labelledby="fegato_${component}_label"
       ${attributes} /></span>
@@ -114,8 +115,7 @@ const copyButton = (component: string) => `
 // the two hold the same text. It stands right under the results it is checked against, so that on a
 // small phone, a tablet held sideways or with the keyboard up the entries and the volume and iodine
 // still share one screen. It takes no tab index: it follows the indexed controls in screen order.
-// The unit stays on one line with its number (see line-breaks.ts).
-const EGFR_LABEL = 'eGFR <span class="keep-together">(ml/min/1.73 m²)</span>';
+const EGFR_LABEL = 'eGFR (ml/min/1.73 m²)';
 const egfrField = (component: string) => `
   <div class="box egfr-box">
     ${numericInput(component, EGFR_LABEL, 'inline', 'placeholder="facoltativo"')}
