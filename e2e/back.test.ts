@@ -72,7 +72,9 @@ for (const back of ['browser', 'system'] as const) {
     });
 
     test('with nothing open, no screen behind the gate shows again', async ({ page }) => {
-      await CalculatorPage.open(page);
+      const calculator = await CalculatorPage.open(page);
+      // A first tap: before any gesture of the user's, a browser's back keeps no entry of the page's.
+      await calculator.field('peso').tap();
       for (let i = 1; i <= 3; i++) {
         await pressBack(page, back);
         expect(await shownScreen(page)).toBe('fegato');
@@ -90,6 +92,8 @@ test('the browser\u2019s back stays in the app on the gate too, and still closes
   page,
 }) => {
   const gate = await (await GatePage.launch(page)).ready();
+  // A first tap: before any gesture of the user's, a browser's back keeps no entry of the page's.
+  await gate.field.tap();
   for (let i = 0; i < 3; i++) {
     await pressBack(page, 'browser');
     expect(await shownScreen(page)).toBe('startScreen');

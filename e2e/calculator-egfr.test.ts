@@ -362,3 +362,30 @@ test('a screen reader hears the kidney lines and their cautions once the eGFR is
     `Quantità di iodio 43.0 g Iodio. GFR 28.9 ml/min, Iodio/GFR 1.49. ${budget('28.7', '106.3')}. Attenzione: ${AT_RISK}. ${RATIO}`,
   );
 });
+
+test('an eGFR committed on either tab is heard for the tab on show only: one "Volume MDC", its own', async ({
+  page,
+}) => {
+  const calculator = await CalculatorPage.open(page);
+  const announcer = page.locator('#fegato_announcer');
+  const abdomen = 'Massa magra calcolata 57.3 kg. Volume MDC 148.6 ml. Quantità di iodio 40.1 g Iodio';
+  const angio = 'Flusso MDC 5.9 ml/s. Volume MDC 29.5 ml. Quantità di iodio 8.0 g Iodio';
+  await calculator.type('peso', '70');
+  await expect(announcer).toHaveText(abdomen);
+  await calculator.showAngio();
+  await calculator.tapIdr('IDR 1.6');
+  await expect(announcer).toHaveText(angio);
+  // The eGFR changes both tabs' kidney figures: only the angio tab's are on the screen, and heard.
+  for (const [tab, shown, other] of [
+    ['angio', angio, 'Massa magra'],
+    ['abdomen', abdomen, 'Flusso MDC'],
+  ] as const) {
+    if (tab === 'abdomen') await calculator.showAbdomen();
+    const before = await announcer.textContent();
+    await calculator.type(tab === 'angio' ? 'egfr_angio' : 'egfr_addome', tab === 'angio' ? '80' : '40');
+    await expect(announcer).not.toHaveText(before ?? '');
+    await expect(announcer).toContainText(shown);
+    await expect(announcer).not.toContainText(other);
+    expect((await announcer.textContent())?.match(/Volume MDC/g), tab).toHaveLength(1);
+  }
+});

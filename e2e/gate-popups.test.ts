@@ -181,6 +181,23 @@ test.describe('the privacy policy', () => {
 });
 
 test.describe('accessibility', () => {
+  test('"Privacy Policy" is English on the link, in the popup’s name and on its heading; the policy is Italian', async ({
+    page,
+  }) => {
+    const gate = await (await GatePage.launch(page)).ready();
+    await expect(gate.privacyLink.getByText('Privacy Policy')).toHaveJSProperty('lang', 'en');
+    expect(await gate.privacyLink.evaluate((link) => link.matches(':lang(en)'))).toBe(true);
+    await gate.openPrivacy();
+    // The dialog a screen reader meets is the toolkit's frame, named by the popup.
+    const dialog = page.getByRole('dialog', { name: 'Privacy Policy' });
+    await expect(dialog).toBeVisible();
+    expect(await dialog.evaluate((frame) => frame.matches(':lang(en)'))).toBe(true);
+    const heading = gate.privacyPopup.getByRole('heading', { name: 'Privacy Policy' });
+    expect(await heading.evaluate((h) => h.matches(':lang(en)'))).toBe(true);
+    expect(await gate.policy.evaluate((text) => text.matches(':lang(it)'))).toBe(true);
+    expect(await gate.closeButton.evaluate((cross) => cross.matches(':lang(it)'))).toBe(true);
+  });
+
   const states = [
     { name: 'the gate', open: async (_gate: GatePage) => {} },
     {
@@ -202,4 +219,107 @@ test.describe('accessibility', () => {
       expect(results.violations.map((v) => ({ id: v.id, nodes: v.nodes.map((n) => n.target) }))).toEqual([]);
     });
   }
+});
+
+/** The element deepest in the focus, through the toolkit's shadow roots, as `id` or `class`. */
+const deepFocus = (page: Page) =>
+  page.evaluate(() => {
+    let focused = document.activeElement;
+    while (focused?.shadowRoot?.activeElement) focused = focused.shadowRoot.activeElement;
+    if (focused === null || focused === document.body) return 'body';
+    const host = (focused.getRootNode() as ShadowRoot).host;
+    return focused.id || `${host?.id ?? ''} .${[...focused.classList].join('.')}`;
+  });
+
+/** Whether what has the focus draws a ring: an outline round it, or round the part a toolkit button draws. */
+const ringed = (page: Page) =>
+  page.evaluate(() => {
+    let focused = document.activeElement;
+    while (focused?.shadowRoot?.activeElement) focused = focused.shadowRoot.activeElement;
+    if (!(focused instanceof HTMLElement)) return false;
+    const style = getComputedStyle(focused);
+    return style.outlineStyle !== 'none' && Number.parseFloat(style.outlineWidth) >= 2;
+  });
+
+test.describe('the keyboard in the gate’s popups', () => {
+  test('the privacy policy: Tab and Shift+Tab go round the cross and the text, each ringed; Escape closes it', async ({
+    page,
+  }) => {
+    const gate = await (await GatePage.launch(page)).ready();
+    await gate.field.focus();
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    await expect(gate.privacyLink).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(gate.policy).toBeVisible();
+    const cross = 'startScreen_close_popup .button-native';
+    const text = 'startScreen_html_12';
+    const seen: string[] = [];
+    for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      seen.push(await deepFocus(page));
+      expect(await ringed(page), `${key} to ${seen.at(-1)}`).toBe(true);
+    }
+    expect(seen).toEqual([cross, text, cross, text, cross, text, cross]);
+    await page.keyboard.press('Escape');
+    await expect(gate.policy).toBeHidden();
+    await expect(gate.privacyLink).toBeFocused();
+  });
+
+  test('"Codice errato": the focus stays on the popup, ringed, whatever Tab is pressed; Escape closes it', async ({
+    page,
+  }) => {
+    const gate = await (await GatePage.launch(page)).ready();
+    await gate.field.focus();
+    await page.keyboard.type('XXXXX');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await gate.expectWrongCodeShown();
+    for (const key of ['Tab', 'Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      expect(await deepFocus(page), key).toBe('startScreen_mobilepopup_8 .modal-wrapper.ion-overlay-wrapper');
+      expect(await ringed(page), key).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    await expect(gate.wrongCodeMessage).toBeHidden();
+    await gate.expectReadyToRetype();
+  });
+});
+
+test.describe('one popup at a time', () => {
+  test('"Privacy Policy" tapped while a wrong code is checked: "Codice errato" answers, and opens alone', async ({
+    page,
+  }) => {
+    // The check of the code is held until the test lets it answer, as a slow derivation would be.
+    await page.addInitScript(() => {
+      const subtle = crypto.subtle;
+      const derive = subtle.deriveBits.bind(subtle);
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      (window as unknown as { releaseCheck: () => void }).releaseCheck = () => release();
+      subtle.deriveBits = async (...args: Parameters<SubtleCrypto['deriveBits']>) => {
+        await held;
+        return derive(...args);
+      };
+    });
+    const gate = await (await GatePage.launch(page)).ready();
+    await gate.submit('XXXXX');
+    await gate.privacyLink.tap();
+    await page.evaluate(() => (window as unknown as { releaseCheck: () => void }).releaseCheck());
+    await gate.expectWrongCodeShown();
+    const open = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('ion-modal.gate-popup')]
+          .filter((modal) => !modal.classList.contains('overlay-hidden'))
+          .map((modal) => modal.id),
+      );
+    await expect.poll(open).toEqual(['startScreen_mobilepopup_8']);
+    await gate.closeWrongCode();
+    await gate.expectNoPopup();
+    // Nothing was left waiting: the policy opens at the next tap, and alone.
+    await gate.openPrivacy();
+    expect(await open()).toEqual(['startScreen_privacy']);
+  });
 });

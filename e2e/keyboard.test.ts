@@ -167,6 +167,34 @@ test.describe('every control shows a focus ring of at least 3:1', () => {
     });
 });
 
+test.describe('a list keeps no underline of the toolkit', () => {
+  /** The toolkit's underline of a focused list, as drawn: its height, 0 when it is not drawn. */
+  const underline = (list: Locator) =>
+    list.evaluate((select) => {
+      const line = select.shadowRoot?.querySelector('.select-highlight');
+      if (!line) return 0;
+      const box = line.getBoundingClientRect();
+      return box.width > 0 ? box.height : 0;
+    });
+
+  test('after a choice by touch, or focused by the keyboard, the list shows no line across its box', async ({
+    page,
+  }) => {
+    const calculator = await CalculatorPage.open(page);
+    const list = calculator.list('mdc');
+    await calculator.choose('mdc', '300');
+    // The toolkit hands the focus back to the list once its menu has closed.
+    await expect(list).toHaveClass(/has-focus/);
+    expect(await underline(list)).toBe(0);
+    // Away by the keyboard and back: the list is the stop after the height.
+    await page.keyboard.press('Shift+Tab');
+    await expect(calculator.field('altezza')).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(list).toHaveClass(/ion-focused/);
+    expect(await underline(list)).toBe(0);
+  });
+});
+
 test.describe('the toast after "Copia"', () => {
   test.beforeEach(async ({ context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);

@@ -130,6 +130,57 @@ test.describe('held upright', () => {
   });
 });
 
+// Phones and tablets, each upright and sideways, from the smallest phone to the largest tablet.
+const GATE_WINDOWS = [
+  [320, 568],
+  [360, 640],
+  [375, 667],
+  [412, 915],
+  [768, 1024],
+  [820, 1180],
+  [800, 1280],
+  [1024, 1366],
+].flatMap(([w, h]) => [
+  { width: w as number, height: h as number },
+  { width: h as number, height: w as number },
+]);
+
+for (const size of GATE_WINDOWS) {
+  test.describe(`the gate at launch, ${size.width}\u00d7${size.height}`, () => {
+    test.use({ viewport: size });
+
+    test('the field and "ENTRA" show with nothing scrolled; the logo is half the column where that fits', async ({
+      page,
+    }) => {
+      const gate = await (await GatePage.launch(page)).ready();
+      await expect
+        .poll(() => gate.logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+        .toBe(true);
+      for (const [name, locator] of [
+        ['title', page.locator('#startScreen_mobilelabel_6')],
+        ['field', gate.field],
+        ['ENTRA', gate.enterButton],
+      ] as const) {
+        expectOnScreen(name, await boxOf(locator), size);
+      }
+      expect(await scrolled(page, 'startScreen')).toBe(0);
+      const logo = await boxOf(gate.logo);
+      expect(logo.height, 'the logo keeps its shape').toBeCloseTo(logo.width, 0);
+      const half = await gate.content.evaluate((content) => {
+        const style = getComputedStyle(content);
+        const padding = Number.parseFloat(style.paddingLeft) + Number.parseFloat(style.paddingRight);
+        return (content.clientWidth - padding) / 2;
+      });
+      if (size.height > size.width) expect(logo.width).toBeCloseTo(half, 0);
+      else expect(logo.width).toBeLessThanOrEqual(half + 0.5);
+      expect(logo.width, 'the logo still shows').toBeGreaterThanOrEqual(48);
+      // What shows is what works: the field takes the code, "ENTRA" lets the user in.
+      await gate.submit('DEMO1');
+      await expect(page.locator('#fegato')).toBeVisible();
+    });
+  });
+}
+
 /** A tap this far inside the edges of a target still reaches it (corners may be rounded off). */
 const EDGE = 3;
 

@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { REFERENCES } from '../src/screens/fegato/references';
+import { boxOf } from './boxes';
 import { expect, launch, test } from './fixtures';
 import { CalculatorPage } from './pages/calculator';
 import { GatePage } from './pages/gate';
@@ -55,6 +56,38 @@ test.describe('the switches name the choice in use', () => {
       expect((await checkedOption()).map((n) => n.name)).toEqual([options[0]]);
     });
   }
+
+  test('each option covers its half of the row: a finger exploring the screen finds it where it is drawn', async ({
+    page,
+  }) => {
+    const calculator = await CalculatorPage.open(page);
+    for (const [row, [first, second]] of [
+      ['mobiletoggle_18', ['James', 'Boer']],
+      ['mobiletoggle_19', ['Donna', 'Uomo']],
+    ] as const) {
+      const area = await boxOf(calculator.switch(row));
+      const left = await boxOf(calculator.switch(row).getByRole('radio', { name: first }));
+      const right = await boxOf(calculator.switch(row).getByRole('radio', { name: second }));
+      for (const [name, box, x] of [
+        [first, left, area.x],
+        [second, right, area.x + area.width / 2],
+      ] as const) {
+        // Within the row's rule between the two rows, 1 px.
+        const near = (a: number, b: number) => Math.abs(a - b) <= 1.01;
+        expect(near(box.x, x), `${name}: left ${box.x}, not ${x}`).toBe(true);
+        expect(near(box.width, area.width / 2), `${name}: width ${box.width}`).toBe(true);
+        expect(near(box.y, area.y), `${name}: top ${box.y}, not ${area.y}`).toBe(true);
+        expect(near(box.height, area.height), `${name}: height ${box.height}`).toBe(true);
+      }
+    }
+    // A tap on either half still flips the switch, as a tap anywhere on the row does.
+    const uomo = await boxOf(calculator.switch('mobiletoggle_19').getByRole('radio', { name: 'Uomo' }));
+    await page.touchscreen.tap(uomo.x + uomo.width / 2, uomo.y + uomo.height / 2);
+    await expect(calculator.position('mobiletoggle_19')).toHaveText('Donna');
+    const donna = await boxOf(calculator.switch('mobiletoggle_19').getByRole('radio', { name: 'Donna' }));
+    await page.touchscreen.tap(donna.x + 10, donna.y + donna.height / 2);
+    await expect(calculator.position('mobiletoggle_19')).toHaveText('Uomo');
+  });
 
   test('the formula in use is the one heard, and the one computed: James 162.6 ml, Boer 159.2', async ({
     page,
@@ -202,29 +235,47 @@ test.describe('behind a popup or a list’s menu the screen is out of reach', ()
 });
 
 test.describe('headings and focus', () => {
-  test('each screen has one level-1 heading; after "ENTRA" the focus is on the calculator’s', async ({
-    page,
-  }) => {
-    await page.clock.install();
-    await launch(page);
-    await page.waitForFunction(() => window.kalvio?.flow.shownScreen === 'splash');
-    const h1 = (id: string) => page.locator(`#${id}`).getByRole('heading', { level: 1 });
-    await expect(h1('splash')).toHaveText('Per la personalizzazione della dose di mezzo di contrasto in TC');
-    await page.clock.fastForward(3000);
-    const gate = await new GatePage(page).ready();
-    await expect(h1('startScreen')).toHaveCount(1);
-    await gate.field.focus();
-    await page.keyboard.type('DEMO1');
-    await page.keyboard.press('Tab');
-    await expect(gate.enterButton).toBeFocused();
-    await page.keyboard.press('Enter');
-    await expect(page.locator('#fegato')).toBeVisible();
-    await expect(h1('fegato')).toHaveCount(1);
-    await expect(h1('fegato')).toBeFocused();
-    // From there the Tab key starts the screen's focus order.
-    await page.keyboard.press('Tab');
-    await expect(page.locator('#fegato_mobilebutton_8')).toBeFocused();
-  });
+  for (const reducedMotion of ['no-preference', 'reduce'] as const)
+    test(`each screen has one level-1 heading; after "ENTRA" the focus is on the calculator’s (reduce motion: ${reducedMotion})`, async ({
+      page,
+    }) => {
+      await page.emulateMedia({ reducedMotion });
+      // With the app's own transitions as they run for a user (the tests otherwise switch them off).
+      await page.clock.install();
+      await launch(page, { animations: true });
+      await page.waitForFunction(() => window.kalvio?.flow.shownScreen === 'splash');
+      const h1 = (id: string) => page.locator(`#${id}`).getByRole('heading', { level: 1 });
+      await expect(h1('splash')).toHaveText(
+        'Per la personalizzazione della dose di mezzo di contrasto in TC',
+      );
+      await page.clock.fastForward(3000);
+      const gate = await new GatePage(page).ready();
+      await expect(h1('startScreen')).toHaveCount(1);
+      await gate.field.focus();
+      await page.keyboard.type('DEMO1');
+      await page.keyboard.press('Tab');
+      await expect(gate.enterButton).toBeFocused();
+      await page.keyboard.press('Enter');
+      await expect(page.locator('#fegato')).toBeVisible();
+      await expect(h1('fegato')).toHaveCount(1);
+      await expect(h1('fegato')).toBeFocused();
+      // From there the Tab key starts the screen's focus order.
+      await page.keyboard.press('Tab');
+      await expect(page.locator('#fegato_mobilebutton_8')).toBeFocused();
+    });
+
+  for (const reducedMotion of ['no-preference', 'reduce'] as const)
+    test(`a launch let straight through by the stored grant starts on the calculator’s heading (reduce motion: ${reducedMotion})`, async ({
+      page,
+    }) => {
+      await page.emulateMedia({ reducedMotion });
+      const calculator = await CalculatorPage.open(page, { animations: true });
+      // Once the information sheet is drawn too, nothing has taken the focus away.
+      await expect(calculator.popup).toHaveClass(/hydrated/);
+      await expect(page.locator('#fegato_titolo')).toBeFocused();
+      await page.keyboard.press('Tab');
+      await expect(calculator.abdomenTab).toBeFocused();
+    });
 
   test('English words are marked as English', async ({ page }) => {
     const calculator = await CalculatorPage.open(page);

@@ -12,6 +12,21 @@ async function expectInWindow(page: Page, name: string, locator: Locator): Promi
   expect(box.x + box.width, `${name}: right`).toBeLessThanOrEqual(size.width + 0.5);
 }
 
+/** The tab buttons keep clear of the book icon, out to the icon's tap area. */
+async function expectTabsClearOfBookIcon(calculator: CalculatorPage): Promise<void> {
+  const icon = await boxOf(calculator.bookIcon);
+  const reach = { x: icon.x - 7, y: icon.y - 7, width: icon.width + 14, height: icon.height + 14 };
+  for (const tab of [calculator.abdomenTab, calculator.angioTab]) {
+    const box = await boxOf(tab);
+    const apart =
+      box.x + box.width <= reach.x ||
+      reach.x + reach.width <= box.x ||
+      box.y + box.height <= reach.y ||
+      reach.y + reach.height <= box.y;
+    expect(apart, `${await tab.textContent()} ${JSON.stringify(box)} under the book icon`).toBe(true);
+  }
+}
+
 const scrolled = (page: Page) =>
   page.evaluate(() => (document.getElementById('fegato') as HTMLElement).scrollTop);
 
@@ -26,6 +41,12 @@ const AT_LAUNCH = [
     results: { abdomen: ['massamagra', 'res1', 'res2'], angio: ['flusso', 'res3', 'res4'] },
   },
   { window: { width: 375, height: 667 }, results: { abdomen: ['res1', 'res2'], angio: ['res3', 'res4'] } },
+  // Short upright windows: small phones, and phones with the keyboard up.
+  { window: { width: 412, height: 585 }, results: { abdomen: ['res1', 'res2'], angio: ['res3', 'res4'] } },
+  { window: { width: 412, height: 600 }, results: { abdomen: ['res1', 'res2'], angio: ['res3', 'res4'] } },
+  { window: { width: 390, height: 664 }, results: { abdomen: ['res1', 'res2'], angio: ['res3', 'res4'] } },
+  { window: { width: 360, height: 640 }, results: { abdomen: ['res1', 'res2'], angio: ['res3', 'res4'] } },
+  { window: { width: 320, height: 568 }, results: { abdomen: ['res1', 'res2'], angio: [] } },
 ] as const;
 
 for (const { window, results } of AT_LAUNCH) {
@@ -35,6 +56,7 @@ for (const { window, results } of AT_LAUNCH) {
     test('each tab’s results are on screen at launch', async ({ page }) => {
       const calculator = await CalculatorPage.open(page);
       for (const output of results.abdomen) await expectInWindow(page, output, calculator.output(output));
+      await expectTabsClearOfBookIcon(calculator);
       await calculator.showAngio();
       for (const output of results.angio) await expectInWindow(page, output, calculator.output(output));
       expect(await scrolled(page)).toBe(0);
@@ -82,6 +104,121 @@ test.describe('typing with the soft keyboard up', () => {
     await expectInWindow(page, 'weight', calculator.field('peso'));
     await expectInWindow(page, 'volume', calculator.output('res1'));
   });
+
+  test('the scan time typed, the angio volume and iodine stay on screen beside the field', async ({
+    page,
+  }) => {
+    const calculator = await CalculatorPage.open(page);
+    await calculator.showAngio();
+    await calculator.startTyping('t_scansione', '20');
+    await expect(calculator.figures('angio')).toHaveText(['7.4', '148.0', '40.0']);
+    await expectInWindow(page, 'scan time', calculator.field('t_scansione'));
+    await expectInWindow(page, 'volume', calculator.output('res3'));
+    await expectInWindow(page, 'iodine', calculator.output('res4'));
+    await calculator.startTyping('t_scansione', '12,5');
+    await expect(calculator.figures('angio')).toHaveText(['7.4', '92.5', '25.0']);
+    await expectInWindow(page, 'volume', calculator.output('res3'));
+    await expectInWindow(page, 'iodine', calculator.output('res4'));
+  });
+});
+
+/** The entries of a tab on show, each box of them in screen order. */
+const entryBoxes = (page: Page, tab: 'abdomen' | 'angio') =>
+  page.locator(`#${tab === 'abdomen' ? 'fegato_div_fegato' : 'fegato_div_angio'} > .box:not(.result)`);
+
+for (const size of [
+  { width: 844, height: 390 },
+  { width: 863, height: 360 },
+  { width: 740, height: 360 },
+]) {
+  test.describe(`held sideways, ${size.width}\u00d7${size.height}: the results stay in sight`, () => {
+    test.use({ viewport: size });
+
+    for (const tab of ['abdomen', 'angio'] as const) {
+      test(`${tab}: at every entry the volume and the iodine are on screen, and show its effect`, async ({
+        page,
+      }) => {
+        const calculator = await CalculatorPage.open(page);
+        if (tab === 'angio') await calculator.showAngio();
+        const [volume, iodine] =
+          tab === 'abdomen' ? (['res1', 'res2'] as const) : (['res3', 'res4'] as const);
+        const entries = entryBoxes(page, tab);
+        const count = await entries.count();
+        expect(count).toBeGreaterThanOrEqual(5);
+        for (let i = 0; i < count; i++) {
+          await entries.nth(i).scrollIntoViewIfNeeded();
+          await expectInWindow(page, `entry ${i}`, entries.nth(i));
+          await expectInWindow(page, `volume beside entry ${i}`, calculator.output(volume));
+          await expectInWindow(page, `iodine beside entry ${i}`, calculator.output(iodine));
+        }
+        // At the very end too, by the eGFR: what is typed there shows beside it, with its caution.
+        await calculator.screen.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        const egfr = tab === 'abdomen' ? 'egfr_addome' : 'egfr_angio';
+        await calculator.field(egfr).scrollIntoViewIfNeeded();
+        await calculator.startTyping(egfr, '20');
+        await calculator.field(egfr).press('Enter');
+        await expect(calculator.cautions(tab)).toBeVisible();
+        await expectInWindow(page, 'eGFR', calculator.field(egfr));
+        await expectInWindow(page, 'iodine', calculator.output(iodine));
+        await expect(calculator.cautions(tab)).toBeInViewport();
+        // And the concentration, chosen where it stands, changes the volume on screen.
+        const list = tab === 'abdomen' ? 'mdc' : 'mdc2';
+        await calculator.list(list).scrollIntoViewIfNeeded();
+        const before = await calculator.output(volume).textContent();
+        await calculator.choose(list, '400');
+        await expect(calculator.output(volume)).not.toHaveText(before ?? '');
+        await expectInWindow(page, 'volume', calculator.output(volume));
+      });
+    }
+  });
+}
+
+test.describe('a caution is seen', () => {
+  for (const size of [
+    { width: 375, height: 667 },
+    { width: 844, height: 390 },
+  ]) {
+    test(`${size.width}\u00d7${size.height}: the field is marked beyond its colour, and the caution is in sight or pointed at beside the result`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(size);
+      const calculator = await CalculatorPage.open(page);
+      const field = calculator.field('peso');
+      const wrapper = page.locator('#fegato_peso .native-wrapper');
+      const mark = () =>
+        wrapper.evaluate((box) => ({
+          sign: getComputedStyle(box, '::after').content,
+          frame: getComputedStyle(box).boxShadow,
+        }));
+      const unmarked = await mark();
+      // Confirmed with the keypad's key, so that the page stays where it stood.
+      await calculator.startTyping('peso', '8000');
+      await calculator.commit('peso', 'enter');
+      await expect(field).toHaveAttribute('aria-invalid', 'true');
+      const marked = await mark();
+      expect(marked.sign).toContain('!');
+      expect(marked.frame).not.toBe(unmarked.frame);
+      await expectInWindow(page, 'volume', calculator.output('res1'));
+      const pointer = page.locator('#fegato_avvisi_addome_rimando');
+      const cautionInSight = await calculator.cautions('abdomen').evaluate((area) => {
+        const r = area.getBoundingClientRect();
+        return r.top >= 0 && r.bottom <= innerHeight;
+      });
+      if (!cautionInSight) {
+        await expect(pointer).toBeVisible();
+        await expectInWindow(page, 'pointer', pointer);
+        const [result, at] = [await boxOf(page.locator('#fegato_result')), await boxOf(pointer)];
+        expect(at.y).toBeLessThan(result.y + 40);
+      }
+      // The caution brought into sight, the pointer goes; an entry that is right loses its mark.
+      await calculator.cautions('abdomen').scrollIntoViewIfNeeded();
+      await expect(pointer).toBeHidden();
+      await calculator.type('peso', '80');
+      await expect(calculator.cautions('abdomen')).toBeHidden();
+      expect(await mark()).toEqual(unmarked);
+      await expect(pointer).toBeHidden();
+    });
+  }
 });
 
 test.describe('the status bar’s safe area', () => {

@@ -60,9 +60,12 @@ export class App {
 
   /**
    * Starts the app afresh, as a new installation with these slots: the storage of the app's origin is
-   * cleared and seeded from an empty page of the same origin, then the start page opens.
+   * cleared and seeded from an empty page of the same origin, then the start page opens. The toolkit's
+   * animations and the app's transitions are off unless `animations` keeps them.
    */
-  async launch(options: { slots?: Record<string, string>; query?: string } = {}): Promise<void> {
+  async launch(
+    options: { slots?: Record<string, string>; query?: string; animations?: boolean } = {},
+  ): Promise<void> {
     await this.browser.url(`${this.base}/no-such-page`);
     await this.browser.execute(
       (slots, prefix) => {
@@ -73,7 +76,8 @@ export class App {
       options.slots ?? {},
       SLOT_PREFIX,
     );
-    const query = `device=none&animations=off&clock=manual${options.query ? `&${options.query}` : ''}`;
+    const animations = options.animations ? '' : '&animations=off';
+    const query = `device=none${animations}&clock=manual${options.query ? `&${options.query}` : ''}`;
     await this.browser.url(`${this.base}/app/splash/?${query}`);
     await this.watchErrors();
     await this.until(
@@ -150,6 +154,18 @@ export class App {
   async spoken(selector: string): Promise<{ role: string; name: string }> {
     const element = await this.browser.$(selector);
     return { role: await element.getComputedRole(), name: await element.getComputedLabel() };
+  }
+
+  /**
+   * The component that has the keyboard's focus: the nearest element with an id around the focused one
+   * (a field's label, a switch's row), 'body' when nothing is focused.
+   */
+  focusedId(): Promise<string> {
+    return this.browser.execute(() => {
+      const active = document.activeElement;
+      if (active === null || active === document.body) return 'body';
+      return active.closest('[id]')?.id ?? active.localName;
+    });
   }
 
   async tap(selector: string): Promise<void> {

@@ -3,8 +3,10 @@
 // the one Debian's libwebkit2gtk-4.1-0 package installs) and KALVIO_WEBKIT_DRIVER (the driver; by
 // default WebKitWebDriver on PATH).
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { remote } from 'webdriverio';
 
 export type Browser = WebdriverIO.Browser;
@@ -25,7 +27,7 @@ export function miniBrowserPath(env: NodeJS.ProcessEnv = process.env): string {
   const found = listed.split('\n').find((line) => line.endsWith('/MiniBrowser'));
   if (found === undefined) {
     throw new Error(
-      'No MiniBrowser: install webkit2gtk-driver (apt-get install -y webkit2gtk-driver xvfb xauth), or set KALVIO_MINIBROWSER',
+      'No MiniBrowser: install webkit2gtk-driver (apt-get install -y webkit2gtk-driver xvfb xauth openbox), or set KALVIO_MINIBROWSER',
     );
   }
   return found;
@@ -58,9 +60,49 @@ export interface Display {
   close(): Promise<void>;
 }
 
-/** Starts Xvfb on a display it picks itself among the free ones. */
-export async function startDisplay(): Promise<Display> {
-  const child = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], {
+/**
+ * Starts Debian's openbox on the display and waits until it manages its windows. Without a window
+ * manager no window of the display ever has the keyboard's focus: WebKitGTK's `document.hasFocus()`
+ * stays false, and neither `:focus` nor `:focus-visible` matches, so nothing focused would show.
+ */
+async function startWindowManager(display: string): Promise<ChildProcess> {
+  const ready = 'kalvio-window-manager-ready';
+  const child = spawn('openbox', ['--sm-disable', '--startup', `echo ${ready}`], {
+    env: { ...process.env, DISPLAY: display },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let stderr = '';
+  child.stderr?.on('data', (chunk) => (stderr += chunk));
+  await new Promise<void>((resolve, reject) => {
+    let text = '';
+    child.stdout?.on('data', (chunk) => {
+      text += chunk;
+      if (text.includes(ready)) resolve();
+    });
+    child.once('error', (error) =>
+      reject(new Error(`openbox did not start (apt-get install -y openbox): ${error.message}`)),
+    );
+    child.once('exit', (code) => reject(new Error(`openbox stopped (${code}): ${stderr}`)));
+  });
+  return child;
+}
+
+/** A window's size in CSS px. */
+export interface WindowSize {
+  width: number;
+  height: number;
+}
+
+/** A phone's window: an iPhone's width, held upright. */
+export const PHONE: WindowSize = { width: 390, height: 844 };
+
+/**
+ * Starts Xvfb, with a screen of the given size, on a display it picks itself among the free ones, with
+ * a window manager on it.
+ */
+export async function startDisplay(size: WindowSize = PHONE): Promise<Display> {
+  const screen = `${size.width}x${size.height}x24`;
+  const child = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', screen, '-nolisten', 'tcp'], {
     stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
   });
   let stderr = '';
@@ -77,7 +119,21 @@ export async function startDisplay(): Promise<Display> {
     );
     child.once('exit', (code) => reject(new Error(`Xvfb stopped (${code}): ${stderr}`)));
   });
-  return { name: `:${number}`, close: () => stop(child) };
+  const name = `:${number}`;
+  let manager: ChildProcess;
+  try {
+    manager = await startWindowManager(name);
+  } catch (error) {
+    await stop(child);
+    throw error;
+  }
+  return {
+    name,
+    close: async () => {
+      await stop(manager);
+      await stop(child);
+    },
+  };
 }
 
 /** What a session's window reports as its browser. */
@@ -144,18 +200,43 @@ async function driverReady(url: string, driver: ChildProcess): Promise<void> {
   throw new Error('WebKitWebDriver did not answer');
 }
 
+export interface SessionOptions {
+  /** The window's size; a phone's by default. */
+  size?: WindowSize;
+  /** The system's "reduce motion" setting: GTK's animations off, which WebKitGTK reports to the page. */
+  reducedMotion?: boolean;
+}
+
+/** A GTK settings folder of its own with the system's animations off. */
+function reducedMotionSettings(): string {
+  const home = mkdtempSync(join(tmpdir(), 'kalvio-webkit-gtk-'));
+  mkdirSync(join(home, 'gtk-3.0'));
+  writeFileSync(join(home, 'gtk-3.0', 'settings.ini'), '[Settings]\ngtk-enable-animations=0\n');
+  return home;
+}
+
 /**
- * A session in a 390 x 844 window, with a driver of its own (a driver holds one session at a time) on an
- * X display of its own: the window always has the keyboard's focus, and the clipboard is its alone.
+ * A session in a window of the given size, with a driver of its own (a driver holds one session at a
+ * time) on an X display of its own, whose window manager gives the window the keyboard's focus; the
+ * clipboard is its alone.
  */
-export async function openSession(userAgent: string): Promise<Session> {
+export async function openSession(userAgent: string, options: SessionOptions = {}): Promise<Session> {
+  const size = options.size ?? PHONE;
   const binary = miniBrowserPath();
-  const display = await startDisplay();
+  const settings = options.reducedMotion ? reducedMotionSettings() : undefined;
+  const display = await startDisplay(size);
   const port = await freePort();
   const driver = spawn(process.env.KALVIO_WEBKIT_DRIVER || 'WebKitWebDriver', [`--port=${port}`], {
-    env: { ...process.env, DISPLAY: display.name },
+    env: {
+      ...process.env,
+      DISPLAY: display.name,
+      ...(settings === undefined ? {} : { XDG_CONFIG_HOME: settings }),
+    },
     stdio: 'ignore',
   });
+  const removeSettings = () => {
+    if (settings !== undefined) rmSync(settings, { recursive: true, force: true });
+  };
   await new Promise<void>((resolve, reject) => {
     driver.once('spawn', () => resolve());
     driver.once('error', (error) =>
@@ -175,23 +256,40 @@ export async function openSession(userAgent: string): Promise<Session> {
         'wdio:enforceWebDriverClassic': true,
         'webkitgtk:browserOptions': {
           binary,
-          // With its toolbar the window cannot be narrower than 447 px: full screen, then sized.
+          // With its toolbar the window cannot be narrower than 447 px. Full screen, on a screen of the
+          // window's size, it has none (the window manager keeps it full screen: it cannot be sized).
           args: ['--automation', '--full-screen', `--user-agent=${userAgent}`],
         },
       } as WebdriverIO.Capabilities,
     });
-    await browser.setWindowSize(390, 844);
+    // The window manager makes the window full screen, and gives it the keyboard's focus, once it maps.
+    await browser
+      .waitUntil(
+        () =>
+          browser.execute(
+            (w, h) => innerWidth === w && innerHeight === h && document.hasFocus(),
+            size.width,
+            size.height,
+          ),
+        { timeout: 10_000, interval: 50, timeoutMsg: `no focused ${size.width}x${size.height} window` },
+      )
+      .catch(async (error) => {
+        const got = await browser.execute(() => `${innerWidth}x${innerHeight}, focus ${document.hasFocus()}`);
+        throw new Error(`${error instanceof Error ? error.message : String(error)} (${got})`);
+      });
     return {
       browser,
       async close() {
         await browser.deleteSession().catch(() => undefined);
         await stop(driver);
         await display.close();
+        removeSettings();
       },
     };
   } catch (error) {
     await stop(driver);
     await display.close();
+    removeSettings();
     throw error;
   }
 }

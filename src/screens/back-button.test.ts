@@ -47,6 +47,11 @@ class FakeWindow extends EventTarget {
     setTimeout(() => this.dispatchEvent(Object.assign(new Event('popstate'), { state })), 0);
   }
 
+  /** A tap of the user's on the page. */
+  tap(): void {
+    this.dispatchEvent(new Event('click'));
+  }
+
   /** An address typed by the user: a new entry without state, then popstate. */
   typeAddress(url: string): void {
     this.entries.splice(this.index + 1);
@@ -82,6 +87,7 @@ describe('the phone\u2019s back button', () => {
   it('closes what is open, one at a time, and only with nothing open puts the app in the background', async () => {
     const t = setUp();
     await t.back.start();
+    t.win.tap();
     const closed: string[] = [];
     openOverlay(t.win, 'privacy policy', closed);
     openOverlay(t.win, '"Codice errato"', closed);
@@ -115,6 +121,7 @@ describe('the phone\u2019s back button', () => {
     shell.onBackButton = () => Promise.reject(new Error('plugin missing'));
     await new BackButton({ shell, log, window: win as unknown as Window }).start();
     expect(log.lines.map((l) => l.level)).toEqual(['error']);
+    win.tap();
     const closed: string[] = [];
     openOverlay(win, 'privacy policy', closed);
     win.history.back();
@@ -159,16 +166,32 @@ describe('the topmost of what is open', () => {
 });
 
 describe('the browser\u2019s back', () => {
-  it('keeps an entry of the app\u2019s own above the first one, at the same address', async () => {
+  it('keeps an entry of the app\u2019s own above the first one, at the same address, from the first tap', async () => {
     const t = setUp({ url: '/app/splash/?device=none' });
     await t.back.start();
+    // Added before any gesture of the user's, the browser's back would skip it.
+    expect(t.win.entries).toHaveLength(1);
+    t.win.tap();
     expect(t.win.entries.map((e) => e.url)).toEqual(['/app/splash/?device=none', '/app/splash/?device=none']);
+    expect(t.win.index).toBe(1);
+    // Once: later taps add nothing.
+    t.win.tap();
+    t.win.dispatchEvent(new Event('keydown'));
+    expect(t.win.entries).toHaveLength(2);
+  });
+
+  it.each(['click', 'keydown', 'touchend'])('a %s is the gesture that adds it', async (type) => {
+    const t = setUp();
+    await t.back.start();
+    t.win.dispatchEvent(new Event(type));
+    expect(t.win.entries).toHaveLength(2);
     expect(t.win.index).toBe(1);
   });
 
   it('closes what is open; with nothing open it stays in the app, back after back', async () => {
     const t = setUp();
     await t.back.start();
+    t.win.tap();
     const closed: string[] = [];
     openOverlay(t.win, 'list menu', closed);
     t.win.history.back();
@@ -187,6 +210,7 @@ describe('the browser\u2019s back', () => {
   it('an address typed by the user is no back; the entry it adds becomes one of the app\u2019s own', async () => {
     const t = setUp();
     await t.back.start();
+    t.win.tap();
     const closed: string[] = [];
     openOverlay(t.win, 'information sheet', closed);
     t.win.typeAddress('/app/splash/#splash');
@@ -204,6 +228,7 @@ describe('the browser\u2019s back', () => {
   it('a step forward is no back', async () => {
     const t = setUp();
     await t.back.start();
+    t.win.tap();
     t.win.typeAddress('/app/splash/#x');
     await settle();
     t.win.history.back();
@@ -221,6 +246,7 @@ describe('the browser\u2019s back', () => {
   ])('a reload %s adds no entry beyond the one back lands from', async (_name, state, entries) => {
     const t = setUp({ state });
     await t.back.start();
+    t.win.tap();
     expect(t.win.entries).toHaveLength(entries);
     t.win.history.back();
     await settle();

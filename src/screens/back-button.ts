@@ -72,12 +72,17 @@ function marked(state: unknown, mark: number): Record<string, unknown> {
   return { ...base, [MARK]: mark };
 }
 
+/** The user's gestures that let a page add an entry its browser's back keeps. */
+const GESTURES = ['click', 'keydown', 'touchend'] as const;
+
 /**
  * What back does. It first closes whatever is open on top (a list menu, the information sheet, "Codice
  * errato", the privacy policy). With nothing open, the phone's back button puts the app in the
  * background as Android apps do; it never shows a screen behind the gate again. The browser's back
  * stays in the app: the page keeps an entry of its own above its first one, and a back onto the first
- * one is followed by a step forward again.
+ * one is followed by a step forward again. That entry is added at the user's first tap or key: Safari
+ * (and Chrome) skip, going back, an entry that a page adds without the user's gesture, so that one added
+ * at load would let the first back leave the app.
  */
 export class BackButton {
   private depth = 0;
@@ -119,11 +124,17 @@ export class BackButton {
     const { history } = win;
     const current = markOf(history.state);
     if (current === undefined || current === 0) {
-      // The page's first entry, and one of the app's own above it for the browser's back to land from.
-      // A reload keeps both, so nothing more is added then.
+      // The page's first entry; one of the app's own above it, for the browser's back to land from, at
+      // the first gesture. A reload keeps both, so nothing more is added then.
       history.replaceState(marked(history.state, 0), '');
-      history.pushState(marked(null, 1), '');
-      this.depth = 1;
+      this.depth = 0;
+      const addOwnEntry = () => {
+        for (const type of GESTURES) win.removeEventListener(type, addOwnEntry, true);
+        if (this.depth !== 0 || markOf(history.state) !== 0) return;
+        history.pushState(marked(null, 1), '');
+        this.depth = 1;
+      };
+      for (const type of GESTURES) win.addEventListener(type, addOwnEntry, { capture: true, passive: true });
     } else {
       this.depth = current;
     }

@@ -1,3 +1,5 @@
+import { isTab } from './overlay-inert';
+
 /**
  * The toolkit marks the control that the keyboard has focused with its class `ion-focused`, but only
  * inside its app container, which these screens do without. This does the same for the whole page:
@@ -42,7 +44,7 @@ export function markKeyboardFocus(): void {
   if (watching) return;
   watching = true;
   document.addEventListener('keydown', (event) => {
-    byKeyboard = KEYS.has(event.key);
+    byKeyboard = KEYS.has(event.key) || isTab(event);
     if (!byKeyboard && marked.length > 0) mark([]);
   });
   document.addEventListener('focusin', (event) => {

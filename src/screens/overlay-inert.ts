@@ -37,31 +37,60 @@ function update(): void {
 
 const TABBABLE = 'button, input, select, textarea, a[href], [tabindex]';
 
-/** The dialog's own stops of the Tab key, in document order (its parts in the toolkit's shadow too). */
+/** The Tab key, with or without Shift: WebKit on Linux names Shift+Tab "Unidentified", on the Tab key. */
+export const isTab = (event: KeyboardEvent) => event.key === 'Tab' || event.code === 'Tab';
+
+const isStop = (el: HTMLElement) =>
+  el.matches(TABBABLE) && el.tabIndex >= 0 && !el.matches(':disabled') && el.getClientRects().length > 0;
+
+/**
+ * The stops of the Tab key inside the dialog's content, in the order the browser takes them: the
+ * toolkit's controls among them stand for the parts in their shadow that take the focus (the native
+ * button inside a toolkit button). The dialog's own frame, which the toolkit focuses as it opens, is none.
+ */
 function stopsOf(dialog: HTMLElement): HTMLElement[] {
-  const roots: ParentNode[] = [dialog, ...(dialog.shadowRoot ? [dialog.shadowRoot] : [])];
-  return roots
-    .flatMap((root) => [...root.querySelectorAll<HTMLElement>(TABBABLE)])
-    .filter((el) => el.tabIndex >= 0 && !el.matches(':disabled') && el.getClientRects().length > 0);
+  const stops: HTMLElement[] = [];
+  const walk = (root: ParentNode) => {
+    for (const el of root.children) {
+      if (!(el instanceof HTMLElement)) continue;
+      if (isStop(el)) stops.push(el);
+      if (el.shadowRoot) walk(el.shadowRoot);
+      walk(el);
+    }
+  };
+  walk(dialog);
+  // Positive tab indices first, in their order, then the others in the order they stand.
+  const rank = (el: HTMLElement) => (el.tabIndex > 0 ? el.tabIndex : Number.POSITIVE_INFINITY);
+  return stops.sort((a, b) => (rank(a) === rank(b) ? 0 : rank(a) - rank(b)));
 }
+
+/** The dialog's frame in the toolkit's shadow, which takes the focus as it opens. */
+const frameOf = (dialog: HTMLElement) =>
+  dialog.shadowRoot?.querySelector<HTMLElement>('.ion-overlay-wrapper') ?? dialog;
 
 /**
  * With the page inert, Tab from the dialog's last stop would leave the page altogether, where the
  * toolkit's focus trap cannot bring it back: it comes round to the first stop instead, and Shift+Tab
- * from the first to the last.
+ * from the first to the last. From the dialog's frame (where the toolkit puts the focus as it opens)
+ * Tab goes to the first stop and Shift+Tab to the last. A dialog with no stop of its own ("Codice
+ * errato") keeps the focus on its frame.
  */
 function keepTabInDialog(event: KeyboardEvent): void {
   const dialog = open.at(-1);
-  if (event.key !== 'Tab' || dialog === undefined || event.defaultPrevented) return;
+  if (!isTab(event) || dialog === undefined || event.defaultPrevented) return;
   const stops = stopsOf(dialog);
-  const [first, last] = [stops[0], stops.at(-1)];
-  if (first === undefined || last === undefined) return;
   let focused = document.activeElement;
   while (focused?.shadowRoot?.activeElement) focused = focused.shadowRoot.activeElement;
-  if (event.shiftKey ? focused === first : focused === last) {
-    event.preventDefault();
-    (event.shiftKey ? last : first).focus();
-  }
+  const at = focused instanceof HTMLElement ? stops.indexOf(focused) : -1;
+  const next =
+    stops.length === 0
+      ? frameOf(dialog)
+      : at < 0
+        ? stops.at(event.shiftKey ? -1 : 0)
+        : stops[(at + (event.shiftKey ? stops.length - 1 : 1)) % stops.length];
+  if (next === undefined) return;
+  event.preventDefault();
+  next.focus();
 }
 
 /**

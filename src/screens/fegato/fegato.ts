@@ -17,6 +17,7 @@ import { screenFlow, services } from '../app';
 import { bind } from '../bindings';
 import { adjustContentHeightWithPadding } from '../content-height';
 import { CurrentScreen, lookup, setAppPages } from '../registry';
+import { pointAtCautionsOutOfSight } from './caution-pointer';
 import {
   COMPONENT,
   COPY_OF,
@@ -27,6 +28,7 @@ import {
   type NumericField,
   type Tab,
 } from './components';
+import { fitFigures } from './figure-fit';
 import { applyFocusOrder } from './focus-order';
 import { IDR_GROUP_CHANGE, IdrGroup, idrOptionOf } from './idr-group';
 import { defineCalculatorComponents, prepareSelects } from './ionic';
@@ -312,6 +314,8 @@ export function fegato_js(page: HTMLElement): void {
   const idr = new IdrGroup(lookup('idr') as HTMLElement);
   const screenView = new CalculatorView(idr);
   view = screenView;
+  fitFigures(page);
+  pointAtCautionsOutOfSight();
   calculator = createCalculator({
     timers: services.timers,
     onChange: (form) => {

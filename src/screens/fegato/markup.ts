@@ -9,6 +9,7 @@ import {
   W_RATIO,
 } from '../../calc';
 import { IDR_COMPONENT } from './components';
+import { keepUnitsWithNumbers } from './line-breaks';
 import { REFERENCES, type Reference } from './references';
 
 /** Acronyms of the information popup, in the order shown. */
@@ -96,7 +97,7 @@ const switchRow = (component: keyof typeof SWITCH_POSITIONS, label: string) => `
 // As with the switches, the label's text names the field and is not read again on its own.
 const numericInput = (component: string, label: string, kind: 'field' | 'inline', attributes: string) => `
   <label class="numeric ${kind}" id="fegato_${component}">
-    <span class="field-label" id="fegato_${component}_label" aria-hidden="true">${label}</span>
+    <span class="field-label" id="fegato_${component}_label" aria-hidden="true">${keepUnitsWithNumbers(label)}</span>
     <span class="native-wrapper"><input class="native-input" type="text" inputmode="decimal" enterkeyhint="done"
       autocomplete="off" autocorrect="off" spellcheck="false" aria-labelledby="fegato_${component}_label"
       ${attributes} /></span>
@@ -150,6 +151,12 @@ const kidneyLine = (component: string) => `
   <p class="egfr-ratio" id="fegato_${component}_riga" hidden><output class="kidney-figures"
     id="fegato_${component}" aria-live="off"><span id="fegato_${component}_testo" aria-hidden="true"></span></output></p>`;
 
+// Beside a tab's results while its cautions are out of sight (below the fold): a warning sign and an
+// arrow that points down to them. Screen readers hear the cautions with the results; this is for the eye.
+const cautionPointer = (component: string) => `
+  <p class="caution-pointer" id="fegato_${component}_rimando" aria-hidden="true" hidden><ion-icon
+    class="caution-icon"></ion-icon><span class="caution-arrow">↓</span></p>`;
+
 const cautions = (component: string) => `
   <div class="cautions" id="fegato_${component}" role="status" aria-live="off" hidden>
     <ion-icon class="caution-icon" aria-hidden="true"></ion-icon>
@@ -161,6 +168,9 @@ const cautions = (component: string) => `
  * Every control starts on the calculator's initial values, so that the page is drawn once, when it is
  * built: filling the controls from the calculator when the screen is set up then changes nothing
  * (the toolkit's lists and slider would otherwise draw themselves again).
+ * The information sheet is marked hidden from the start, as the toolkit marks it once drawn: until then
+ * its focus trap would take it for an open popup, and WebKit would let it take the focus that the
+ * screen gives its heading.
  */
 export function fegatoMarkup(): string {
   const initial = createCalculatorForm();
@@ -214,6 +224,7 @@ export function fegatoMarkup(): string {
 
       <div class="box result" id="fegato_result">
         <h2 class="result-heading">RISULTATO</h2>
+        ${cautionPointer('avvisi_addome')}
         ${resultLine('res1', 'Volume MDC', 'ml')}
         ${resultLine('res2', 'Quantità di iodio', 'g Iodio')}
         ${kidneyLine('iodio_egfr_addome')}
@@ -269,6 +280,7 @@ export function fegatoMarkup(): string {
 
       <div class="box result" id="fegato_result2">
         <h2 class="result-heading">RISULTATO</h2>
+        ${cautionPointer('avvisi_angio')}
         ${resultLine('res3', 'Volume MDC', 'ml')}
         ${resultLine('res4', 'Quantità di iodio', 'g Iodio')}
         ${kidneyLine('iodio_egfr_angio')}
@@ -283,7 +295,7 @@ export function fegatoMarkup(): string {
   <p class="visually-hidden" id="fegato_announcer" aria-live="polite"></p>
 </main>
 
-<ion-modal class="info-sheet" id="fegato_popup" aria-label="Acronimi e riferimenti">
+<ion-modal class="info-sheet overlay-hidden" id="fegato_popup" aria-label="Acronimi e riferimenti">
   <div class="info-sheet-body">
     <h2 class="info-heading">ACRONIMI</h2>
     <ul class="acronyms">

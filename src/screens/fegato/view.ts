@@ -25,6 +25,7 @@ import {
   type Tab,
 } from './components';
 import type { IdrGroup } from './idr-group';
+import { sentenceNodes } from './line-breaks';
 import { setSwitch } from './switch-row';
 
 /** What a spoken summary says of each output. */
@@ -175,7 +176,10 @@ export class CalculatorView {
     }
     for (const tab of this.unspoken) changed.add(tab);
     this.unspoken.clear();
-    if (changed.size > 0) this.announce(form, [...changed]);
+    // Only the tab on show is read out: the other's figures (an eGFR changes both) are not on the
+    // screen, and its "Volume MDC" would be heard beside this one's with nothing to tell them apart.
+    const onShow: Tab = byId('div_angio').hidden ? 'abdomen' : 'angio';
+    if (changed.has(onShow)) this.announce(form, [onShow]);
   }
 
   /** Shows the slider's value in its box while the handle moves, before it is committed. */
@@ -236,7 +240,7 @@ export class CalculatorView {
       ...texts.map((text, i) => {
         const sentence = document.createElement('p');
         sentence.id = sentenceId(i);
-        sentence.textContent = text;
+        sentence.append(...sentenceNodes(text));
         return sentence;
       }),
     );

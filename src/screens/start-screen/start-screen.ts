@@ -65,6 +65,18 @@ function centrePopups(): void {
   if (icon) icon.icon = close;
 }
 
+/** The gate's popups asked to open and not yet closed: there is one at a time. */
+const shown = new Set<Popup>();
+
+/** Opens the popup unless one of the gate's popups is open or opening: they would stack. */
+function presentAlone(component: 'mobilepopup_8' | 'privacy'): void {
+  const modal = popup(component);
+  if (modal === null || shown.size > 0) return;
+  shown.add(modal);
+  modal.addEventListener('ionModalDidDismiss', () => shown.delete(modal), { once: true });
+  void modal.present().catch(() => shown.delete(modal));
+}
+
 /** The gate's own elements by id, whichever screen is current: the gate may be left while one is open. */
 function own<T extends HTMLElement>(component: string): T | null {
   return document.getElementById(elementId('startScreen', component)) as T | null;
@@ -82,7 +94,7 @@ function accessGate(): AccessGate {
     isAccessCode: digestComparer(appSettings.accessCodeDigest),
     navigate: (screen) => navigateTo(screen),
     popups: {
-      showWrongCode: () => void popup('mobilepopup_8')?.present(),
+      showWrongCode: () => presentAlone('mobilepopup_8'),
       // A dismissal asked for while a popup is still opening waits for it to open, then closes it.
       closeAll: () => {
         for (const component of ['mobilepopup_8', 'privacy'] as const) {
@@ -123,9 +135,20 @@ export function startScreen_js(page: HTMLElement): void {
   // Once the gate has drawn its first frame, the calculator's page is built behind it, hidden, so that
   // "ENTRA" only has to set the calculator up and show it.
   requestAnimationFrame(() => setTimeout(() => void flow.prepare('app/fegato').catch(() => undefined)));
-  bind('startScreen', 'mobilebutton_4', 'click', () => void gate.submitCode(fieldText()));
-  bind('startScreen', 'mobilelabel_11', 'click', () => {
-    if (!gate.hasPassed) void popup('privacy')?.present();
+  // The press of "ENTRA" whose code is being checked: its answer comes before a popup asked for meanwhile.
+  let checking: Promise<unknown> | undefined;
+  bind('startScreen', 'mobilebutton_4', 'click', () => {
+    const check = gate.submitCode(fieldText());
+    checking = check;
+    void check.finally(() => {
+      if (checking === check) checking = undefined;
+    });
+  });
+  // A tap on "Privacy Policy" while the code is checked waits for the answer: "Codice errato", once it
+  // opens, is the one popup on show, and the policy does not open over it.
+  bind('startScreen', 'mobilelabel_11', 'click', async () => {
+    await checking?.catch(() => undefined);
+    if (!gate.hasPassed) presentAlone('privacy');
   });
   // Screen reader users, who cannot reach outside the popup, close "Codice errato" by a hidden button.
   bind('startScreen', 'mobilepopup_8_chiudi', 'click', () => void own<Popup>('mobilepopup_8')?.dismiss());
