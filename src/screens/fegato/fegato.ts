@@ -1,5 +1,4 @@
 import './fegato.css';
-import './result-box.css';
 import { bookOutline, warning } from 'ionicons/icons';
 import {
   abdomenReport,
