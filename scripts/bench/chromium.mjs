@@ -19,7 +19,7 @@ import { chromium, devices } from '@playwright/test';
 import { chromiumLaunchOptions } from '../../build-config/chromium.ts';
 import { heapOf } from './heap.mjs';
 import { ACCESS_CODE, CONCENTRATIONS, KINDS, REST_MS, SAMPLES, THROTTLE } from './options.mjs';
-import { CALCULATOR_PREPARED, ENTRY_PROBE, PROBE, REST, RESULTS } from './probes.mjs';
+import { CALCULATOR_PREPARED, ENTRY_PROBE, PROBE, REST, RESULTS, SETTLE, TOUCHES } from './probes.mjs';
 
 export const PHONE = { ...devices['Pixel 7'], locale: 'it-IT' };
 const IPHONE = devices['iPhone 13'];
@@ -59,9 +59,10 @@ async function touch(cdp, at) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-/** Leaves the page alone for a while, arms the probe, then gives the input and waits for its frame. */
+/** Readies the page (see REST and SETTLE), arms the probe, then gives the input and waits for its frame. */
 async function measure(page, kind, act) {
-  await page.evaluate(REST, REST_MS);
+  if (TOUCHES.has(kind)) await page.evaluate(REST, REST_MS);
+  else await page.evaluate(SETTLE);
   await page.evaluate((k) => window.__probe.arm(k), kind);
   await act();
   return withDeadline(
@@ -253,9 +254,24 @@ export async function startChromium(base) {
     return ms;
   }
 
+  /** The bare page's button clicked with a mouse: the least a click can show, in this profile. */
+  async function bareClicks(profile) {
+    const opened = await newPage({ throttle: 1, profile });
+    const { page } = opened;
+    await page.addInitScript(PROBE);
+    await page.goto(`${base}/bare.html`);
+    await page.evaluate(() => window.__probe.watch(['#out']));
+    const at = await centreOf(page.locator('#choice'));
+    return {
+      click: async () => (await measure(page, 'choice', () => page.mouse.click(at.x, at.y))).ms,
+      close: () => opened.context.close(),
+    };
+  }
+
   return {
     browser,
     newPage,
+    bareClicks,
     openCalculator,
     interactions,
     enterCalculator,

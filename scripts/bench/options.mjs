@@ -28,7 +28,7 @@ export const ONLY_WEBKIT = args.includes('--webkit-only');
 /** Chromium's CPU throttling, a mid-range phone's speed. */
 export const THROTTLE = 4;
 export const KINDS = ['blur', 'tap', 'choice', 'key'];
-/** How long a page is left alone before each measured input: a user's next gesture is not instant. */
+/** How long a page is left alone before each measured touch (see REST in probes.mjs). */
 export const REST_MS = 60;
 
 export const TARGET = {

@@ -8,7 +8,11 @@
 //     task that handled it (`focusout`, `input`): leaving a field need not change a result.
 // The times are the events' own time stamps, taken when the input reached the browser, so that the
 // wait for the page to take the input is counted too. A frame callback runs before the frame's style,
-// layout and paint; a message posted there arrives after them.
+// layout and paint; a message posted there arrives after them. A touch is given to a page left at rest
+// (REST), a key two frames after the previous step (SETTLE).
+
+/** The kinds of interaction a finger starts (a mouse, in WebKit); the others are keys. */
+export const TOUCHES = new Set(['tap', 'choice']);
 
 /** Installs `window.__probe`: `arm(kind)`, then the input; `pending` resolves with `{ ms, changed }`. */
 export const PROBE = () => {
@@ -66,10 +70,16 @@ export const PROBE = () => {
 };
 
 /**
- * Leaves the page alone for a while, on timers only: a frame asked for here would make the browser
- * hand the next input over with the frame after it, which no user's tap waits for.
+ * Before a touch: leaves the page alone for a while, on timers only. A frame asked for just before the
+ * touch would make the browser hand the touch over with the frame after it, which no user's tap
+ * waits for, and which would hide a frame lost to whatever the page still draws from its last step
+ * (a handle still sliding, say).
  */
 export const REST = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Before a key: two frames, so that nothing of the previous step is still to be drawn. */
+export const SETTLE = () =>
+  new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
 
 /**
  * Installs `window.__entry.done`: from the finger lifting off "ENTRA" to the end of the first frame in

@@ -70,7 +70,11 @@ export function printEntries(title, calc, floor, target) {
   }
 }
 
-/** WebKit's "ENTRA" beside Chromium's at the same window, user agent and build. */
+/**
+ * WebKit's "ENTRA" beside Chromium's at the same window, user agent and build. Beside the target's
+ * ratio, what the app adds to its floor in each browser (each press less the floor's press of the same
+ * round): a browser's own cost of showing a page, which the floor pays too, left out.
+ */
 export function printEntriesBeside(entries, viewport) {
   const title = `"ENTRA" to the calculator's first frame with results, WebKit beside Chromium (not throttled, ${viewport.width}x${viewport.height}, iPhone user agent, DPR 1, interleaved)`;
   printEntries(`${title}\n  WebKit`, entries.calc, entries.floor);
@@ -80,6 +84,17 @@ export function printEntriesBeside(entries, viewport) {
   const ratio = w.p95 / c.p95;
   console.log(
     `  WebKit / Chromium: median ${(w.median / c.median).toFixed(2)}x, p95 ${ratio.toFixed(2)}x (target <= ${TARGET.webkitEntry}x at p95)${verdict(ratio, TARGET.webkitEntry)}`,
+  );
+  const wb = stats(entries.bare);
+  const cb = stats(entries.chromiumBare);
+  console.log(
+    `  a bare button's click to its frame: WebKit median ${ms(wb.median)}, p95 ${ms(wb.p95)}; Chromium median ${ms(cb.median)}, p95 ${ms(cb.p95)}`,
+  );
+  const added = (calc, floor) => stats(calc.map((x, i) => x - floor[i]));
+  const wa = added(entries.calc, entries.floor);
+  const ca = added(entries.chromium, entries.chromiumFloor);
+  console.log(
+    `  added to the floor: WebKit median ${ms(wa.median)}, p95 ${ms(wa.p95)}; Chromium median ${ms(ca.median)}, p95 ${ms(ca.p95)}: WebKit / Chromium p95 ${(wa.p95 / ca.p95).toFixed(2)}x`,
   );
 }
 

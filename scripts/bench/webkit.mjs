@@ -9,7 +9,7 @@
 import { devices } from '@playwright/test';
 import { likeWebKit } from './chromium.mjs';
 import { ACCESS_CODE, CONCENTRATIONS, ENTRIES, KINDS, REST_MS, WEBKIT_SAMPLES } from './options.mjs';
-import { CALCULATOR_PREPARED, ENTRY_PROBE, PROBE, RESULTS } from './probes.mjs';
+import { CALCULATOR_PREPARED, ENTRY_PROBE, PROBE, RESULTS, TOUCHES } from './probes.mjs';
 
 export const WINDOW = { width: 390, height: 844, userAgent: devices['iPhone 13'].userAgent };
 
@@ -28,7 +28,8 @@ const withDeadline = async (promise, what) => {
 const rest = (b) => b.executeAsync((ms, done) => setTimeout(done, ms), REST_MS);
 
 async function measure(b, kind, act) {
-  await rest(b);
+  if (TOUCHES.has(kind)) await rest(b);
+  else await b.executeAsync((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
   await b.execute((k) => window.__probe.arm(k), kind);
   await act();
   return withDeadline(
@@ -172,8 +173,15 @@ export async function webkitRun(webkit, base, chromium) {
 
   // "ENTRA", each in a window of its own with nothing stored, and Chromium's beside it.
   const profile = likeWebKit(viewport);
-  const entries = { calc: [], floor: [], chromium: [], chromiumFloor: [] };
+  const entries = { calc: [], floor: [], chromium: [], chromiumFloor: [], bare: [], chromiumBare: [] };
+  // And the least a click can show, in both: the bare page's button.
+  const bareW = await open('/bare.html', () => document.readyState === 'complete');
+  await bareW.execute(() => window.__probe.watch(['#out']));
+  const bareC = await chromium.bareClicks(profile);
   for (let i = 0; i < ENTRIES; i++) {
+    entries.bare.push((await measure(bareW, 'choice', async () => (await bareW.$('#choice')).click())).ms);
+    entries.chromiumBare.push(await bareC.click());
+
     const g = await webkit.open(WINDOW);
     await atGate(g, base);
     entries.calc.push(await pressEntry(g, '#startScreen_mobilebutton_4', 'WebKit ENTRA'));
@@ -188,5 +196,7 @@ export async function webkitRun(webkit, base, chromium) {
     entries.chromium.push(await chromium.enterCalculator({ throttle: 1, profile }));
     entries.chromiumFloor.push(await chromium.revealFloor({ throttle: 1, profile }));
   }
+  await webkit.close(bareW);
+  await bareC.close();
   return { samples, entries, viewport };
 }
