@@ -66,10 +66,12 @@ async function run() {
   }
 
   const { samples, urls, bareHeap } = await chromium.interactions();
-  const entries = { calc: [], floor: [] };
+  const entries = { calc: [], created: [], floor: [] };
   for (let i = 0; i < ENTRIES; i++) {
-    entries.calc.push(await chromium.enterCalculator());
-    entries.floor.push(await chromium.revealFloor());
+    const entry = await chromium.enterCalculator();
+    entries.calc.push(entry.ms);
+    entries.created.push(entry.created);
+    entries.floor.push((await chromium.revealFloor()).ms);
   }
   const heaps = await heapOverUse(chromium);
   const bareBareHeap = await bareHeapWithoutHarness(server.base);
@@ -99,6 +101,7 @@ async function run() {
     entries.calc,
     entries.floor,
     TARGET.entry,
+    entries.created,
   );
   if (wk) printEntriesBeside(wk.entries, wk.viewport);
   printHeap(heaps, bareHeap, bareBareHeap);

@@ -233,15 +233,15 @@ export async function startChromium(base) {
     );
   }
 
-  /** "ENTRA" on the gate to the calculator's first frame with results: a fresh launch each time. */
+  /** "ENTRA" on the gate to the calculator's first frame with results: a fresh launch each time; see ENTRY_PROBE. */
   async function enterCalculator({ throttle = THROTTLE, profile = PHONE } = {}) {
     const opened = await newPage({ throttle, profile });
     await opened.page.goto(`${base}/app/splash/`);
     await opened.page.waitForFunction(CALCULATOR_PREPARED, undefined, { timeout: 20_000 });
     await opened.page.locator('#startScreen_mobiletextinput_3').fill(ACCESS_CODE);
-    const ms = await pressEntry(opened, '#startScreen_mobilebutton_4', profile, 'calculator after ENTRA');
+    const entry = await pressEntry(opened, '#startScreen_mobilebutton_4', profile, 'calculator after ENTRA');
     await opened.context.close();
-    return ms;
+    return entry;
   }
 
   /** The same gesture on a page that only shows its already built and laid out copy of the calculator. */
@@ -249,9 +249,9 @@ export async function startChromium(base) {
     const opened = await newPage({ throttle, profile });
     await opened.page.goto(`${base}/floors/calculator.html?reveal`);
     await opened.page.locator('#fegato_mdc.hydrated').waitFor({ state: 'attached' });
-    const ms = await pressEntry(opened, '#floor_enter', profile, 'revealed floor');
+    const entry = await pressEntry(opened, '#floor_enter', profile, 'revealed floor');
     await opened.context.close();
-    return ms;
+    return entry;
   }
 
   /** The bare page's button clicked with a mouse: the least a click can show, in this profile. */

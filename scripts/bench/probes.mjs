@@ -83,12 +83,18 @@ export const SETTLE = () =>
 
 /**
  * Installs `window.__entry.done`: from the finger lifting off "ENTRA" to the end of the first frame in
- * which the calculator is shown with its results. Each frame checks, before its style and layout,
- * whether it will show them.
+ * which the calculator is shown with its results (`ms`), and to the moment the calculator's screen was
+ * created and set up (`created`: the code's check, the grant's write and the screen's set-up lie
+ * before it; showing the screen and drawing its frame after it). Each frame checks, before its style
+ * and layout, whether it will show them.
  */
 export const ENTRY_PROBE = () => {
-  const entry = { start: 0 };
+  const entry = { start: 0, created: Number.NaN };
   window.__entry = entry;
+  // The app announces each screen it has created and set up; the floor has none.
+  document.addEventListener('kalvio:screen-created', () => {
+    if (entry.start !== 0) entry.created = performance.now() - entry.start;
+  });
   entry.done = new Promise((resolve) => {
     const shown = () => {
       const page = document.getElementById('fegato');
@@ -105,7 +111,8 @@ export const ENTRY_PROBE = () => {
       requestAnimationFrame(() => {
         if (!shown()) return frame();
         const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve(performance.now() - entry.start);
+        channel.port1.onmessage = () =>
+          resolve({ ms: performance.now() - entry.start, created: entry.created });
         channel.port2.postMessage(0);
       });
     document.addEventListener(

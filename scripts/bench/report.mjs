@@ -53,21 +53,25 @@ export function printKindsBeside(webkit, chromium) {
   }
 }
 
-/** "ENTRA" and its floor; resolves nothing, prints the median ratio to the floor against `target`. */
-export function printEntries(title, calc, floor, target) {
+/**
+ * "ENTRA" and its floor, with the median ratio to the floor against `target` where there is one, and
+ * how long of it the app took to create and set up the calculator's screen (`created`).
+ */
+export function printEntries(title, calc, floor, target, created) {
   const c = stats(calc);
   const f = stats(floor);
   const ratio = c.median / f.median;
   console.log(`\n${title}`);
   console.log(`  calculator       n=${c.n}  median ${ms(c.median)}  p95 ${ms(c.p95)}`);
-  console.log(`  revealed floor   n=${f.n}  median ${ms(f.median)}  p95 ${ms(f.p95)}`);
-  if (target !== undefined) {
+  if (created !== undefined) {
+    const s = stats(created);
     console.log(
-      `  calculator / floor (median): ${ratio.toFixed(2)}x (target <= ${target}x)${verdict(ratio, target)}`,
+      `    of which until its screen is created and set up: median ${ms(s.median)}  p95 ${ms(s.p95)}`,
     );
-  } else {
-    console.log(`  calculator / floor (median): ${ratio.toFixed(2)}x`);
   }
+  console.log(`  revealed floor   n=${f.n}  median ${ms(f.median)}  p95 ${ms(f.p95)}`);
+  const judged = target === undefined ? '' : ` (target <= ${target}x)${verdict(ratio, target)}`;
+  console.log(`  calculator / floor (median): ${ratio.toFixed(2)}x${judged}`);
 }
 
 /**
@@ -77,8 +81,8 @@ export function printEntries(title, calc, floor, target) {
  */
 export function printEntriesBeside(entries, viewport) {
   const title = `"ENTRA" to the calculator's first frame with results, WebKit beside Chromium (not throttled, ${viewport.width}x${viewport.height}, iPhone user agent, DPR 1, interleaved)`;
-  printEntries(`${title}\n  WebKit`, entries.calc, entries.floor);
-  printEntries('  Chromium', entries.chromium, entries.chromiumFloor);
+  printEntries(`${title}\n  WebKit`, entries.calc, entries.floor, undefined, entries.created);
+  printEntries('  Chromium', entries.chromium, entries.chromiumFloor, undefined, entries.chromiumCreated);
   const w = stats(entries.calc);
   const c = stats(entries.chromium);
   const ratio = w.p95 / c.p95;

@@ -173,7 +173,16 @@ export async function webkitRun(webkit, base, chromium) {
 
   // "ENTRA", each in a window of its own with nothing stored, and Chromium's beside it.
   const profile = likeWebKit(viewport);
-  const entries = { calc: [], floor: [], chromium: [], chromiumFloor: [], bare: [], chromiumBare: [] };
+  const entries = {
+    calc: [],
+    created: [],
+    floor: [],
+    chromium: [],
+    chromiumCreated: [],
+    chromiumFloor: [],
+    bare: [],
+    chromiumBare: [],
+  };
   // And the least a click can show, in both: the bare page's button.
   const bareW = await open('/bare.html', () => document.readyState === 'complete');
   await bareW.execute(() => window.__probe.watch(['#out']));
@@ -184,17 +193,21 @@ export async function webkitRun(webkit, base, chromium) {
 
     const g = await webkit.open(WINDOW);
     await atGate(g, base);
-    entries.calc.push(await pressEntry(g, '#startScreen_mobilebutton_4', 'WebKit ENTRA'));
+    const entry = await pressEntry(g, '#startScreen_mobilebutton_4', 'WebKit ENTRA');
+    entries.calc.push(entry.ms);
+    entries.created.push(entry.created);
     await webkit.close(g);
 
     const f = await webkit.open(WINDOW);
     await f.url(`${base}/floors/calculator.html?reveal`);
     await f.waitUntil(() => f.execute(hydrated('#fegato_mdc')), { timeout: 20_000, interval: 50 });
-    entries.floor.push(await pressEntry(f, '#floor_enter', 'WebKit floor'));
+    entries.floor.push((await pressEntry(f, '#floor_enter', 'WebKit floor')).ms);
     await webkit.close(f);
 
-    entries.chromium.push(await chromium.enterCalculator({ throttle: 1, profile }));
-    entries.chromiumFloor.push(await chromium.revealFloor({ throttle: 1, profile }));
+    const beside = await chromium.enterCalculator({ throttle: 1, profile });
+    entries.chromium.push(beside.ms);
+    entries.chromiumCreated.push(beside.created);
+    entries.chromiumFloor.push((await chromium.revealFloor({ throttle: 1, profile })).ms);
   }
   await webkit.close(bareW);
   await bareC.close();
