@@ -8,8 +8,9 @@
 //     task that handled it (`focusout`, `input`): leaving a field need not change a result.
 // The times are the events' own time stamps, taken when the input reached the browser, so that the
 // wait for the page to take the input is counted too. A frame callback runs before the frame's style,
-// layout and paint; a message posted there arrives after them. A touch is given to a page left at rest
-// (REST), a key two frames after the previous step (SETTLE).
+// layout and paint; a timer set there runs after them, and before any timer the page sets in a later
+// callback of the same frame (a message posted there can wait behind those in WebKit). A touch is
+// given to a page left at rest (REST), a key two frames after the previous step (SETTLE).
 
 /** The kinds of interaction a finger starts (a mouse, in WebKit); the others are keys. */
 export const TOUCHES = new Set(['tap', 'choice']);
@@ -23,14 +24,12 @@ export const PROBE = () => {
   window.__probe = probe;
   const end = () => {
     probe.ended = true;
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
+    requestAnimationFrame(() =>
+      setTimeout(() => {
         probe.kind = null;
         probe.resolve({ ms: performance.now() - probe.start, changed: probe.changed });
-      };
-      channel.port2.postMessage(0);
-    });
+      }),
+    );
   };
   for (const type of new Set(Object.values(startsAt))) {
     document.addEventListener(
@@ -110,10 +109,7 @@ export const ENTRY_PROBE = () => {
     const frame = () =>
       requestAnimationFrame(() => {
         if (!shown()) return frame();
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () =>
-          resolve({ ms: performance.now() - entry.start, created: entry.created });
-        channel.port2.postMessage(0);
+        setTimeout(() => resolve({ ms: performance.now() - entry.start, created: entry.created }));
       });
     document.addEventListener(
       'pointerup',
