@@ -19,18 +19,24 @@ export const TOUCHES = new Set(['tap', 'choice']);
 export const PROBE = () => {
   if (window.__probe !== undefined) return;
   const startsAt = { blur: 'keydown', tap: 'pointerdown', choice: 'pointerdown', key: 'keydown' };
+  // A key ends with the task that handled it. A touch ends with the first frame after its texts
+  // changed: from its click on (before the page's own handlers run), each frame's callback, the first
+  // of that frame, checks whether they have.
   const endsAt = { blur: 'focusout', key: 'input' };
+  const watchFrom = 'click';
   const probe = { kind: null, start: 0, ended: false, changed: false, resolve: null, pending: null };
   window.__probe = probe;
-  const end = () => {
-    probe.ended = true;
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        probe.kind = null;
-        probe.resolve({ ms: performance.now() - probe.start, changed: probe.changed });
-      }),
-    );
-  };
+  const finish = () =>
+    setTimeout(() => {
+      probe.kind = null;
+      probe.resolve({ ms: performance.now() - probe.start, changed: probe.changed });
+    });
+  const afterChange = () =>
+    requestAnimationFrame(() => {
+      if (probe.changed) finish();
+      else afterChange();
+    });
+  const active = () => probe.kind !== null && probe.start !== 0 && !probe.ended;
   for (const type of new Set(Object.values(startsAt))) {
     document.addEventListener(
       type,
@@ -45,11 +51,22 @@ export const PROBE = () => {
     document.addEventListener(
       type,
       () => {
-        if (probe.kind !== null && endsAt[probe.kind] === type && probe.start !== 0 && !probe.ended) end();
+        if (!active() || endsAt[probe.kind] !== type) return;
+        probe.ended = true;
+        requestAnimationFrame(finish);
       },
       { capture: true },
     );
   }
+  document.addEventListener(
+    watchFrom,
+    () => {
+      if (!active() || endsAt[probe.kind] !== undefined) return;
+      probe.ended = true;
+      afterChange();
+    },
+    { capture: true },
+  );
   /** Waits for the next interaction of this kind; `probe.pending` resolves with it. */
   probe.arm = (kind) => {
     probe.pending = new Promise((resolve) => {
@@ -60,9 +77,7 @@ export const PROBE = () => {
   probe.watch = (selectors) => {
     for (const selector of selectors) {
       new MutationObserver(() => {
-        if (probe.kind === null || probe.start === 0) return;
-        probe.changed = true;
-        if (endsAt[probe.kind] === undefined && !probe.ended) end();
+        if (probe.kind !== null && probe.start !== 0) probe.changed = true;
       }).observe(document.querySelector(selector), { childList: true, characterData: true, subtree: true });
     }
   };
