@@ -14,11 +14,20 @@
 //
 // The pages run in a phone's profile (Pixel 7) with the CPU throttled 4x. Touches go to the browser
 // as they come from a finger, a touch's start and end with nothing of the test tool's in the page, and
-// keys as key presses. See probes.mjs for where each interaction starts and ends.
+// keys as key presses. The measured tap is the second of two, 100 ms apart. See probes.mjs for where
+// each interaction starts and ends.
 import { chromium, devices } from '@playwright/test';
 import { chromiumLaunchOptions } from '../../build-config/chromium.ts';
 import { heapOf } from './heap.mjs';
-import { ACCESS_CODE, CONCENTRATIONS, KINDS, REST_MS, SAMPLES, THROTTLE } from './options.mjs';
+import {
+  ACCESS_CODE,
+  CONCENTRATIONS,
+  KINDS,
+  REST_MS,
+  SAMPLES,
+  TAP_AFTER_TAP_MS,
+  THROTTLE,
+} from './options.mjs';
 import { CALCULATOR_PREPARED, ENTRY_PROBE, PROBE, REST, RESULTS, SETTLE, TOUCHES } from './probes.mjs';
 
 export const PHONE = { ...devices['Pixel 7'], locale: 'it-IT' };
@@ -60,8 +69,8 @@ async function touch(cdp, at) {
 }
 
 /** Readies the page (see REST and SETTLE), arms the probe, then gives the input and waits for its frame. */
-async function measure(page, kind, act) {
-  if (TOUCHES.has(kind)) await page.evaluate(REST, REST_MS);
+async function measure(page, kind, act, rest = REST_MS) {
+  if (TOUCHES.has(kind)) await page.evaluate(REST, rest);
   else await page.evaluate(SETTLE);
   await page.evaluate((k) => window.__probe.arm(k), kind);
   await act();
@@ -141,7 +150,8 @@ export async function startChromium(base) {
       },
       tap: async () => {
         const at = await centreOf(sex);
-        return measure(page, 'tap', () => touch(cdp, at));
+        await measure(page, 'tap', () => touch(cdp, at));
+        return measure(page, 'tap', () => touch(cdp, at), TAP_AFTER_TAP_MS);
       },
       ...(list === undefined ? {} : { choice: (i) => choose(page, cdp, list, i) }),
       key: (i) => typeInto(page, weight, i),
@@ -185,7 +195,8 @@ export async function startChromium(base) {
       },
       tap: async () => {
         const at = await centreOf(page.locator('#switch'));
-        return measure(page, 'tap', () => touch(cdp, at));
+        await measure(page, 'tap', () => touch(cdp, at));
+        return measure(page, 'tap', () => touch(cdp, at), TAP_AFTER_TAP_MS);
       },
       choice: async () => {
         const at = await centreOf(page.locator('#choice'));

@@ -30,6 +30,11 @@ export const THROTTLE = 4;
 export const KINDS = ['blur', 'tap', 'choice', 'key'];
 /** How long a page is left alone before each measured touch (see REST in probes.mjs). */
 export const REST_MS = 60;
+/**
+ * A measured tap comes this long after a tap before it, as when two switches are flipped one after the
+ * other: whatever the first tap leaves the screen drawing is in the second's way.
+ */
+export const TAP_AFTER_TAP_MS = 100;
 
 export const TARGET = {
   /** p95 of each kind of interaction beside its floor's. */

@@ -8,7 +8,15 @@
 // window of its own, kept open for the run.
 import { devices } from '@playwright/test';
 import { likeWebKit } from './chromium.mjs';
-import { ACCESS_CODE, CONCENTRATIONS, ENTRIES, KINDS, REST_MS, WEBKIT_SAMPLES } from './options.mjs';
+import {
+  ACCESS_CODE,
+  CONCENTRATIONS,
+  ENTRIES,
+  KINDS,
+  REST_MS,
+  TAP_AFTER_TAP_MS,
+  WEBKIT_SAMPLES,
+} from './options.mjs';
 import { CALCULATOR_PREPARED, ENTRY_PROBE, PROBE, RESULTS, TOUCHES } from './probes.mjs';
 
 export const WINDOW = { width: 390, height: 844, userAgent: devices['iPhone 13'].userAgent };
@@ -25,10 +33,10 @@ const withDeadline = async (promise, what) => {
   }
 };
 
-const rest = (b) => b.executeAsync((ms, done) => setTimeout(done, ms), REST_MS);
+const rest = (b, ms = REST_MS) => b.executeAsync((wait, done) => setTimeout(done, wait), ms);
 
-async function measure(b, kind, act) {
-  if (TOUCHES.has(kind)) await rest(b);
+async function measure(b, kind, act, ms = REST_MS) {
+  if (TOUCHES.has(kind)) await rest(b, ms);
   else await b.executeAsync((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
   await b.execute((k) => window.__probe.arm(k), kind);
   await act();
@@ -81,12 +89,19 @@ async function choose(b, list, i) {
   return sample;
 }
 
+/** The second of two taps, as in Chromium (see TAP_AFTER_TAP_MS). */
+async function tapAfterTap(b, selector) {
+  const target = await b.$(selector);
+  await measure(b, 'tap', () => target.click());
+  return measure(b, 'tap', () => target.click(), TAP_AFTER_TAP_MS);
+}
+
 const calculatorGestures = (b, list) => ({
   blur: async (i) => {
     await typeText(b, '#fegato_peso input', `${60 + (i % 40)},5`);
     return measure(b, 'blur', () => b.keys(['Tab']));
   },
-  tap: async () => measure(b, 'tap', async () => (await b.$('#fegato_mobiletoggle_19')).click()),
+  tap: () => tapAfterTap(b, '#fegato_mobiletoggle_19'),
   ...(list === undefined ? {} : { choice: (i) => choose(b, list, i) }),
   key: (i) => keyAt(b, '#fegato_peso input', i),
 });
@@ -147,7 +162,7 @@ export async function webkitRun(webkit, base, chromium) {
       await typeText(bareB, '#blur', `${60 + (i % 40)},5`);
       return measure(bareB, 'blur', () => bareB.keys(['Tab']));
     },
-    tap: async () => measure(bareB, 'tap', async () => (await bareB.$('#switch')).click()),
+    tap: () => tapAfterTap(bareB, '#switch'),
     choice: async () => measure(bareB, 'choice', async () => (await bareB.$('#choice')).click()),
     key: (i) => keyAt(bareB, '#key', i),
   };
