@@ -89,10 +89,8 @@ export class ScreenFlow implements PageChanger {
     const page = registration.page();
     if (page.isConnected) return;
     // Laid out but neither seen, heard nor reached: showing it then costs no style or layout of its own.
-    // Hidden, it is out of the accessibility tree and takes no focus, and it lets no touch through; it is
-    // not made inert as well: giving that back restyled the whole screen as it was shown, which cost
-    // WebKit about a quarter of the press of "ENTRA".
     page.classList.add(PREPARED);
+    page.inert = true;
     this.options.root.append(page);
     this.prepared.set(id, page);
   }

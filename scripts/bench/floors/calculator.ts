@@ -18,7 +18,10 @@ const page = document.createElement('div');
 page.className = 'screen-page screen-active';
 page.id = 'fegato';
 page.innerHTML = fegatoMarkup();
-if (reveal) page.classList.replace('screen-active', 'screen-prepared');
+if (reveal) {
+  page.classList.replace('screen-active', 'screen-prepared');
+  page.inert = true;
+}
 document.body.append(page);
 prepareSelects(page);
 
@@ -85,6 +88,7 @@ if (reveal) {
   document.body.prepend(gate);
   gate.addEventListener('click', () => {
     gate.hidden = true;
+    page.inert = false;
     page.classList.replace('screen-prepared', 'screen-active');
   });
 }
