@@ -60,6 +60,7 @@ export async function buildPages() {
       KALVIO_OUT_DIR: outDir,
       KALVIO_ACCESS_CODE: ACCESS_CODE,
       KALVIO_PUSH_BASE: 'https://push.invalid',
+      KALVIO_PROJECT_GUID: '7d3f9b21-4c8e-4a05-b6d2-93e1f0a4c5b7',
       KALVIO_TARGET_PLATFORM: 'A',
     },
   });
