@@ -110,4 +110,37 @@ test.describe('motion', () => {
     expect(long.some((kind) => kind.includes('fegato_popup'))).toBe(true);
     expect(long.some((kind) => kind.includes('transition'))).toBe(true);
   });
+
+  test('a tap on a switch starts nothing moving: handle and track take the new position at once', async ({
+    page,
+  }) => {
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
+    const calculator = await CalculatorPage.open(page, { animations: true });
+    const row = calculator.switch('mobiletoggle_19');
+    await row.evaluate((element) => {
+      const started: string[] = [];
+      for (const type of ['transitionrun', 'animationstart']) {
+        element.addEventListener(type, (event) => {
+          const { propertyName, pseudoElement } = event as TransitionEvent;
+          started.push(`${type} ${propertyName ?? ''} ${pseudoElement}`);
+        });
+      }
+      (window as unknown as { switchMotion: string[] }).switchMotion = started;
+    });
+    const handleAt = () =>
+      row.evaluate(
+        (element) => getComputedStyle(element.querySelector('.switch') as Element, '::before').transform,
+      );
+    const on = await handleAt();
+    await row.tap();
+    await expect(calculator.output('res1')).toHaveText('147.8');
+    const off = await handleAt();
+    await row.tap();
+    await expect(calculator.output('res1')).toHaveText('159.2');
+    expect(off).not.toBe(on);
+    expect(await handleAt()).toBe(on);
+    expect(await page.evaluate(() => (window as unknown as { switchMotion: string[] }).switchMotion)).toEqual(
+      [],
+    );
+  });
 });

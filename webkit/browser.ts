@@ -183,8 +183,15 @@ export const LOOKS: readonly Look[] = [IPHONE, ANDROID];
 
 export interface Session {
   browser: Browser;
+  /** Whether the browser still answers: false once it has gone (a crash ends its session). */
+  alive(): Promise<boolean>;
+  /** The last lines the driver and its browser printed, to say why a browser went. */
+  output(): string;
   close(): Promise<void>;
 }
+
+/** The most of a driver's output that is kept. */
+const OUTPUT_KEPT = 8_000;
 
 async function driverReady(url: string, driver: ChildProcess): Promise<void> {
   for (let attempt = 0; attempt < 200; attempt++) {
@@ -232,8 +239,14 @@ export async function openSession(userAgent: string, options: SessionOptions = {
       DISPLAY: display.name,
       ...(settings === undefined ? {} : { XDG_CONFIG_HOME: settings }),
     },
-    stdio: 'ignore',
+    stdio: ['ignore', 'pipe', 'pipe'],
   });
+  let output = '';
+  const keep = (chunk: Buffer) => {
+    output = (output + chunk.toString()).slice(-OUTPUT_KEPT);
+  };
+  driver.stdout?.on('data', keep);
+  driver.stderr?.on('data', keep);
   const removeSettings = () => {
     if (settings !== undefined) rmSync(settings, { recursive: true, force: true });
   };
@@ -279,6 +292,15 @@ export async function openSession(userAgent: string, options: SessionOptions = {
       });
     return {
       browser,
+      alive: () =>
+        browser
+          .execute(() => true)
+          .then(
+            () => true,
+            () => false,
+          ),
+      output: () =>
+        output + (driver.exitCode === null ? '' : `\n(WebKitWebDriver stopped: ${driver.exitCode})`),
       async close() {
         await browser.deleteSession().catch(() => undefined);
         await stop(driver);

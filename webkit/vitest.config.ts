@@ -11,5 +11,8 @@ export default defineConfig({
     maxWorkers: 3,
     testTimeout: 60_000,
     hookTimeout: 180_000,
+    // A test whose browser went during it (see `useApp`) runs once more in a new one; a test that fails
+    // in a browser that stays fails at once.
+    retry: { count: 1, condition: /the browser was lost/ },
   },
 });

@@ -1,13 +1,14 @@
 // Floor page of the bench: the calculator's own markup, styles, toolkit components and tab-index chain,
 // with none of the app's screen code. Its handlers do the least the calculator's must: a keystroke in
 // the weight writes the same result texts, leaving the field writes back its normalised text.
-// With `?reveal` the page starts hidden behind an "ENTRA" button that only shows it, already built.
+// With `?reveal` the page stands behind an "ENTRA" button, built and laid out where it will show but
+// unseen, as the app prepares the calculator behind its gate; the button only shows it.
 import './styles';
 import { initialize } from '@ionic/core/components';
-import { createCalculator, normalizeNumericEntry } from '../../src/calc';
-import { FOCUS_ORDER } from '../../src/screens/fegato/focus-order';
-import { defineCalculatorComponents, prepareSelects } from '../../src/screens/fegato/ionic';
-import { fegatoMarkup } from '../../src/screens/fegato/markup';
+import { createCalculator, normalizeNumericEntry } from '../../../src/calc';
+import { FOCUS_ORDER } from '../../../src/screens/fegato/focus-order';
+import { defineCalculatorComponents, prepareSelects } from '../../../src/screens/fegato/ionic';
+import { fegatoMarkup } from '../../../src/screens/fegato/markup';
 
 initialize({ mode: /iPad|iPhone|iPod/.test(navigator.userAgent) ? 'ios' : 'md' });
 defineCalculatorComponents();
@@ -17,7 +18,10 @@ const page = document.createElement('div');
 page.className = 'screen-page screen-active';
 page.id = 'fegato';
 page.innerHTML = fegatoMarkup();
-page.hidden = reveal;
+if (reveal) {
+  page.classList.replace('screen-active', 'screen-prepared');
+  page.inert = true;
+}
 document.body.append(page);
 prepareSelects(page);
 
@@ -84,6 +88,7 @@ if (reveal) {
   document.body.prepend(gate);
   gate.addEventListener('click', () => {
     gate.hidden = true;
-    page.hidden = false;
+    page.inert = false;
+    page.classList.replace('screen-prepared', 'screen-active');
   });
 }

@@ -1,0 +1,57 @@
+// The bench's command line, and the target each of its figures is held to.
+//
+// Usage: npm run bench [-- --samples 100 --webkit-samples 50 --entries 10 --launches 15
+//                         --heap-from 1500 --heap 4500
+//                         | --paint-only | --no-webkit | --webkit-only]
+const args = process.argv.slice(2);
+const option = (name, fallback) => {
+  const i = args.indexOf(`--${name}`);
+  return i >= 0 && args[i + 1] !== undefined ? Number(args[i + 1]) : fallback;
+};
+
+/** Interactions of each kind in Chromium, and in WebKit. */
+export const SAMPLES = Math.max(20, option('samples', 100));
+export const WEBKIT_SAMPLES = option('webkit-samples', 50);
+/** Launches from the entry page to the splash's first paint. */
+export const LAUNCHES = option('launches', 15);
+/** Presses of "ENTRA", each on a launch of its own. */
+export const ENTRIES = option('entries', 10);
+/** The heap is compared between these two counts of interactions: after warm-up, and a long day later. */
+export const HEAP_LONG = option('heap', 4500);
+export const HEAP_FROM = Math.min(option('heap-from', 1500), HEAP_LONG);
+
+export const ONLY_PAINT = args.includes('--paint-only');
+export const WEBKIT = !args.includes('--no-webkit') && !ONLY_PAINT;
+/** Only the WebKit figures (quicker while working on WebKit). */
+export const ONLY_WEBKIT = args.includes('--webkit-only');
+
+/** Chromium's CPU throttling, a mid-range phone's speed. */
+export const THROTTLE = 4;
+export const KINDS = ['blur', 'tap', 'choice', 'key'];
+/** How long a page is left alone before each measured touch (see REST in probes.mjs). */
+export const REST_MS = 60;
+/**
+ * A measured tap comes this long after a tap before it, as when two switches are flipped one after the
+ * other: whatever the first tap leaves the screen drawing is in the second's way.
+ */
+export const TAP_AFTER_TAP_MS = 100;
+
+export const TARGET = {
+  /** p95 of each kind of interaction beside its floor's. */
+  interaction: 1.25,
+  /** Median of "ENTRA" beside its floor's, Chromium at 4x. */
+  entry: 1.5,
+  /** p95 of "ENTRA" in WebKit beside Chromium's, at the same window, user agent and build. */
+  webkitEntry: 1.25,
+  /** Growth of the heap from HEAP_FROM to HEAP_LONG interactions. */
+  heap: 0.02,
+  /** Median of the launch to the splash's first paint beside an empty page's. */
+  launch: 1.3,
+  /** gzip'd KB the start page loads before the splash paints (below), the calculator's JS (at most). */
+  startKb: 20,
+  calculatorJsKb: 150,
+};
+
+/** The production bundle's access code: a throw-away one. */
+export const ACCESS_CODE = 'BNCH1';
+export const CONCENTRATIONS = ['270', '300', '320', '350', '370', '400'];
