@@ -1,17 +1,4 @@
-/** Settings made once, before the screen toolkit starts, from the page host's user-agent text. */
-export interface StartupSettings {
-  /** Default transition of a change of screen. */
-  pageTransition: 'none' | 'fade';
-  /** Default transition of dialogs (popups keep the transition they are opened with). */
-  dialogTransition: 'none' | 'default';
-  /**
-   * Whether pages may come from other origins and cross-origin requests are enabled. Kept as a setting
-   * for that user agent only; the screen flow loads screens from the package alone, whatever it says.
-   */
-  allowCrossOrigin: boolean;
-  /** Whether a change of the page address moves between screens. */
-  followAddressChanges: boolean;
-}
+import type { SafeAreaInsets, StartupSettings } from '../config/startup';
 
 const DEFAULTS: StartupSettings = {
   pageTransition: 'fade',
@@ -48,11 +35,6 @@ export function toolkitModeFor({ shellPlatform, userAgent, touch }: LookHost): '
   if (shellPlatform === 'android') return 'md';
   if (/iPad|iPhone|iPod/.test(userAgent)) return 'ios';
   return /Macintosh/.test(userAgent) && touch ? 'ios' : 'md';
-}
-
-export interface SafeAreaInsets {
-  top: number;
-  bottom: number;
 }
 
 /** The fixed insets for iOS devices with a notch; they apply only on 375 x 812 and 414 x 896 points. */

@@ -5,4 +5,3 @@ import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
 import '../../../src/styles/app.css';
 import '../../../src/screens/fegato/fegato.css';
-import '../../../src/screens/fegato/result-box.css';

@@ -1,5 +1,4 @@
 import './fegato.css';
-import './result-box.css';
 import { bookOutline, warning } from 'ionicons/icons';
 import {
   abdomenReport,
@@ -39,22 +38,45 @@ import { prepareSwitchRow, turnedOn } from './switch-row';
 import { showToast } from './toast';
 import { CalculatorView, type Voice } from './view';
 
-/** The calculator of the screen as last created; one exists per creation, with the screen's state. */
-let calculator: Calculator | undefined;
-let view: CalculatorView | undefined;
-/** Whether the change under way comes from a field being typed: painted, but not read out yet. */
-let voice: Voice = 'speak';
-/** The text each numeric field last committed: leaving it unchanged since then commits nothing. */
-const committed = new Map<NumericField, string>();
+/**
+ * The screen's state, one for each creation of its page: the calculator and the view that paints it,
+ * and what the handlers remember between events. The set-up creates it and every handler closes over
+ * it, so that a screen created again, or by a test, starts from its own and sees no other's.
+ */
+export interface FegatoScreen {
+  readonly calculator: Calculator;
+  readonly view: CalculatorView;
+  /** Whether the change under way comes from a field being typed: painted, but not read out yet. */
+  voice: Voice;
+  /** The text each numeric field last committed: leaving it unchanged since then commits nothing. */
+  readonly committed: Map<NumericField, string>;
+  /** The text the eGFR fields last committed, as `committed` keeps it for the other fields. */
+  committedEgfr: string;
+  /** How often the calculator has reported a change; browser tests watch its deferred runs by it. */
+  notifications: number;
+  /** Resolves once the toolkit has drawn the screen's controls and their tab indices are in place. */
+  readonly ready: Promise<void>;
+}
 
-/** The text the eGFR fields last committed, as `committed` keeps it for the other fields. */
-let committedEgfr = '';
-
-/** How often the calculator has reported a change; browser tests watch its deferred runs by it. */
-let notifications = 0;
-
-/** Resolves once the toolkit has drawn the screen's controls and their tab indices are in place. */
-export let fegatoReady: Promise<void> = Promise.resolve();
+/** The state of a new creation: a calculator on the initial values, each of whose reports is counted and painted. */
+function createFegatoScreen(view: CalculatorView, ready: Promise<void>): FegatoScreen {
+  const screen: FegatoScreen = {
+    calculator: createCalculator({
+      timers: services.timers,
+      onChange: (form) => {
+        screen.notifications++;
+        view.paint(form, screen.voice);
+      },
+    }),
+    view,
+    voice: 'speak',
+    committed: new Map(),
+    committedEgfr: '',
+    notifications: 0,
+    ready,
+  };
+  return screen;
+}
 
 function buildPage(): HTMLElement {
   const page = document.createElement('div');
@@ -97,8 +119,8 @@ export function goToAngio(): void {
   showTab('div_angio');
 }
 
-function dispatch(event: CalculatorEvent): void {
-  calculator?.dispatch(event);
+function dispatch(screen: FegatoScreen, event: CalculatorEvent): void {
+  screen.calculator.dispatch(event);
 }
 
 /** The text input inside a field's label. */
@@ -114,17 +136,17 @@ const mirrorsOf = (field: NumericField, component: string) =>
  * field's own text is left as typed until it is committed; a second field of the same entry shows it
  * as typed.
  */
-function followTyping(field: NumericField, component: string): void {
+function followTyping(screen: FegatoScreen, field: NumericField, component: string): void {
   const input = inputOf(component);
-  if (input === null || calculator === undefined) return;
+  if (input === null) return;
   for (const mirror of mirrorsOf(field, component)) if (mirror !== null) mirror.value = input.value;
   const value = normalizeNumericEntry(input.value);
-  if (value === calculator.form[field]) return;
-  voice = 'quiet';
+  if (value === screen.calculator.form[field]) return;
+  screen.voice = 'quiet';
   try {
-    dispatch({ type: 'commit', field, value });
+    dispatch(screen, { type: 'commit', field, value });
   } finally {
-    voice = 'speak';
+    screen.voice = 'speak';
   }
 }
 
@@ -134,16 +156,16 @@ function followTyping(field: NumericField, component: string): void {
  * empty text. The toolkit also reports the field's own rewrite to that text; that is no change. Either
  * field of the height or the weight commits the same way, and both then hold what the form holds.
  */
-function commitNumericField(field: NumericField, component: string): void {
+function commitNumericField(screen: FegatoScreen, field: NumericField, component: string): void {
   const input = inputOf(component);
-  if (input === null || calculator === undefined) return;
+  if (input === null) return;
   const typed = input.value;
   const value = normalizeNumericEntry(typed);
-  if (typed === committed.get(field) && value === calculator.form[field]) return;
+  if (typed === screen.committed.get(field) && value === screen.calculator.form[field]) return;
   for (const shown of [input, ...mirrorsOf(field, component)])
     if (shown !== null && shown.value !== value) shown.value = value;
-  committed.set(field, value);
-  dispatch({ type: 'commit', field, value });
+  screen.committed.set(field, value);
+  dispatch(screen, { type: 'commit', field, value });
 }
 
 const egfrInput = (tab: Tab) => inputOf(EGFR_OF[tab]);
@@ -153,47 +175,46 @@ const otherTab = (tab: Tab): Tab => (tab === 'abdomen' ? 'angio' : 'abdomen');
  * The eGFR is one value with a field on each tab: what is typed in one shows in the other as typed,
  * and the tabs' ratios and cautions follow the keys as the results do.
  */
-function followEgfr(tab: Tab): void {
+function followEgfr(screen: FegatoScreen, tab: Tab): void {
   const input = egfrInput(tab);
   const mirror = egfrInput(otherTab(tab));
-  if (input === null || calculator === undefined) return;
+  if (input === null) return;
   if (mirror !== null) mirror.value = input.value;
   const value = egfrEntry(input.value);
-  if (value === calculator.form.egfr) return;
-  voice = 'quiet';
+  if (value === screen.calculator.form.egfr) return;
+  screen.voice = 'quiet';
   try {
-    dispatch({ type: 'commit', field: 'egfr', value });
+    dispatch(screen, { type: 'commit', field: 'egfr', value });
   } finally {
-    voice = 'speak';
+    screen.voice = 'speak';
   }
 }
 
 /** Commits the eGFR as the numeric fields are committed; both fields then hold what the form holds. */
-function commitEgfr(tab: Tab): void {
+function commitEgfr(screen: FegatoScreen, tab: Tab): void {
   const input = egfrInput(tab);
-  if (input === null || calculator === undefined) return;
+  if (input === null) return;
   const typed = input.value;
   const value = egfrEntry(typed);
-  if (typed === committedEgfr && value === calculator.form.egfr) return;
+  if (typed === screen.committedEgfr && value === screen.calculator.form.egfr) return;
   for (const field of [input, egfrInput(otherTab(tab))])
     if (field !== null && field.value !== value) field.value = value;
-  committedEgfr = value;
-  dispatch({ type: 'commit', field: 'egfr', value });
+  screen.committedEgfr = value;
+  dispatch(screen, { type: 'commit', field: 'egfr', value });
 }
 
-function commitList(field: ListField, event: Event): void {
+function commitList(screen: FegatoScreen, field: ListField, event: Event): void {
   const value = String((event as CustomEvent<{ value: unknown }>).detail.value ?? '');
-  if (calculator === undefined || value === calculator.form[field]) return;
-  dispatch({ type: 'commit', field, value });
+  if (value === screen.calculator.form[field]) return;
+  dispatch(screen, { type: 'commit', field, value });
 }
 
 /**
  * Puts the tab's report line on the clipboard: its entries, results and cautions as they are shown.
  * A toast says whether it worked; a failed copy changes nothing else.
  */
-async function copyReport(tab: Tab): Promise<void> {
-  if (calculator === undefined) return;
-  const form = calculator.form;
+async function copyReport(screen: FegatoScreen, tab: Tab): Promise<void> {
+  const form = screen.calculator.form;
   const line = tab === 'abdomen' ? abdomenReport(form) : angioReport(form);
   try {
     await clipboard.write(line);
@@ -207,44 +228,43 @@ async function copyReport(tab: Tab): Promise<void> {
   await showToast('Copiato');
 }
 
-function bindReactions(idr: IdrGroup): void {
+function bindReactions(screen: FegatoScreen, idr: IdrGroup): void {
   // A switch's change reaches its row from the option now in use.
   bind('fegato', COMPONENT.formula, 'change', (event) =>
-    dispatch({ type: 'commit', field: 'formula', value: turnedOn(event) ? 'boer' : 'james' }),
+    dispatch(screen, { type: 'commit', field: 'formula', value: turnedOn(event) ? 'boer' : 'james' }),
   );
   bind('fegato', COMPONENT.sex, 'change', (event) =>
-    dispatch({ type: 'commit', field: 'sex', value: turnedOn(event) ? 'male' : 'female' }),
+    dispatch(screen, { type: 'commit', field: 'sex', value: turnedOn(event) ? 'male' : 'female' }),
   );
   for (const field of ['height', 'weight', 'scanTime'] as const) {
     for (const component of FIELDS_OF[field]) {
-      bind('fegato', component, 'input', () => followTyping(field, component));
-      bind('fegato', component, 'change', () => commitNumericField(field, component));
+      bind('fegato', component, 'input', () => followTyping(screen, field, component));
+      bind('fegato', component, 'change', () => commitNumericField(screen, field, component));
       // The keypad's "done" confirms the field as leaving it does.
       bind<KeyboardEvent>('fegato', component, 'keydown', (event) => {
-        if (event.key === 'Enter' && !event.isComposing) commitNumericField(field, component);
+        if (event.key === 'Enter' && !event.isComposing) commitNumericField(screen, field, component);
       });
     }
   }
   for (const tab of ['abdomen', 'angio'] as const) {
     const component = EGFR_OF[tab];
-    bind('fegato', component, 'input', () => followEgfr(tab));
-    bind('fegato', component, 'change', () => commitEgfr(tab));
+    bind('fegato', component, 'input', () => followEgfr(screen, tab));
+    bind('fegato', component, 'change', () => commitEgfr(screen, tab));
     bind<KeyboardEvent>('fegato', component, 'keydown', (event) => {
-      if (event.key === 'Enter' && !event.isComposing) commitEgfr(tab);
+      if (event.key === 'Enter' && !event.isComposing) commitEgfr(screen, tab);
     });
   }
   // The slider reports every release, also one on the value it had: only another value is a commit.
   bind<CustomEvent<{ value: unknown }>>('fegato', COMPONENT.ratio, 'ionInput', (event) =>
-    view?.showRatio(String(event.detail.value)),
+    screen.view.showRatio(String(event.detail.value)),
   );
   bind<CustomEvent<{ value: unknown }>>('fegato', COMPONENT.ratio, 'ionChange', (event) => {
     const value = String(event.detail.value);
-    if (calculator === undefined) return;
-    if (value === calculator.form.ratio) view?.showRatio(value);
-    else dispatch({ type: 'commit', field: 'ratio', value });
+    if (value === screen.calculator.form.ratio) screen.view.showRatio(value);
+    else dispatch(screen, { type: 'commit', field: 'ratio', value });
   });
   for (const field of ['concentration', 'tubeVoltage', 'angioConcentration'] as const) {
-    bind('fegato', COMPONENT[field], 'ionChange', (event) => commitList(field, event));
+    bind('fegato', COMPONENT[field], 'ionChange', (event) => commitList(screen, field, event));
   }
 
   for (const { option } of IDR_OPTIONS) {
@@ -255,17 +275,17 @@ function bindReactions(idr: IdrGroup): void {
         event.preventDefault();
         event.stopPropagation();
       }
-      dispatch({ type: 'press', option });
+      dispatch(screen, { type: 'press', option });
       idr.choose(option);
     });
   }
   bind('fegato', 'idr', IDR_GROUP_CHANGE, (event) => {
     const option = idrOptionOf(event);
-    if (option !== undefined) dispatch({ type: 'choose', option });
+    if (option !== undefined) dispatch(screen, { type: 'choose', option });
   });
 
   for (const tab of ['abdomen', 'angio'] as const) {
-    bind('fegato', COPY_OF[tab], 'click', () => void copyReport(tab));
+    bind('fegato', COPY_OF[tab], 'click', () => void copyReport(screen, tab));
   }
 
   bind('fegato', 'mobilebutton_8', 'click', goToFegato);
@@ -286,8 +306,8 @@ function bindReactions(idr: IdrGroup): void {
   bind('fegato', 'riferimento_5', 'click', () => systemBrowser.open(referenceUrl5));
 }
 
-/** Sets the calculator screen up, each time its page is created. */
-export function fegato_js(page: HTMLElement): void {
+/** Sets the calculator screen up, each time its page is created, and gives the state it created. */
+export function fegato_js(page: HTMLElement): FegatoScreen {
   // No service requests on this screen.
   CurrentScreen.set('fegato');
   const flow = screenFlow();
@@ -295,7 +315,7 @@ export function fegato_js(page: HTMLElement): void {
 
   const popup = lookup<HTMLIonModalElement>('popup');
   if (popup !== null) preparePopup(popup);
-  fegatoReady = applyFocusOrder();
+  const ready = applyFocusOrder();
 
   // The screen's own start step and its device-ready step have nothing to do.
   let arrived = false;
@@ -312,39 +332,39 @@ export function fegato_js(page: HTMLElement): void {
 
   for (const component of [COMPONENT.formula, COMPONENT.sex]) prepareSwitchRow(component);
   const idr = new IdrGroup(lookup('idr') as HTMLElement);
-  const screenView = new CalculatorView(idr);
-  view = screenView;
+  const view = new CalculatorView(idr);
   fitFigures(page);
   pointAtCautionsOutOfSight();
-  calculator = createCalculator({
-    timers: services.timers,
-    onChange: (form) => {
-      notifications++;
-      screenView.paint(form, voice);
-    },
-  });
-  screenView.fillControls(calculator.form);
-  committed.clear();
-  for (const field of ['height', 'weight', 'scanTime'] as const) committed.set(field, calculator.form[field]);
-  committedEgfr = calculator.form.egfr;
-  bindReactions(idr);
+  const screen = createFegatoScreen(view, ready);
+  view.fillControls(screen.calculator.form);
+  for (const field of ['height', 'weight', 'scanTime'] as const)
+    screen.committed.set(field, screen.calculator.form[field]);
+  screen.committedEgfr = screen.calculator.form.egfr;
+  bindReactions(screen, idr);
+  return screen;
 }
 
 /** The calculator's start step after the set-up: the results of both tabs for the initial values. */
-function startCalculator(): void {
-  calculator?.start();
-  view?.startAnnouncing();
+function startCalculator(screen: FegatoScreen): void {
+  screen.calculator.start();
+  screen.view.startAnnouncing();
 }
 
-if (__KALVIO_DEV__ && window.kalvio !== undefined) {
-  // Development and test builds only: a deferred recalculation that repeats what is shown paints
-  // nothing, so tests count the calculator's reports to see it run.
+/**
+ * Development and test builds only: what browser tests read of the screen as last created (before
+ * the first creation, no reports, no form, nothing to wait for). A deferred recalculation that repeats
+ * what is shown paints nothing, so tests count the calculator's reports to see it run.
+ */
+function exposeToTests(screen: FegatoScreen | undefined): void {
+  if (window.kalvio === undefined) return;
   window.kalvio.calculator = {
-    notifications: () => notifications,
-    form: () => calculator?.form,
-    ready: () => fegatoReady,
+    notifications: () => screen?.notifications ?? 0,
+    form: () => screen?.calculator.form,
+    ready: () => screen?.ready ?? Promise.resolve(),
   };
 }
+
+if (__KALVIO_DEV__) exposeToTests(undefined);
 
 defineCalculatorComponents();
 setAppPages();
@@ -353,7 +373,8 @@ screenFlow().register({
   page: buildPage,
   created: (page) => {
     prepareSelects(page);
-    fegato_js(page);
-    startCalculator();
+    const screen = fegato_js(page);
+    if (__KALVIO_DEV__) exposeToTests(screen);
+    startCalculator(screen);
   },
 });
