@@ -234,6 +234,18 @@ export class App {
     );
   }
 
+  /** Waits until the gate's logo is decoded: before that, a busy machine lays it out 0 px tall. */
+  async logoDecoded(): Promise<void> {
+    await this.until(
+      () =>
+        this.browser.execute(() => {
+          const image = document.getElementById('startScreen_mobileimage_2') as HTMLImageElement | null;
+          return image?.complete === true && image.naturalWidth > 0;
+        }),
+      'the logo decoded',
+    );
+  }
+
   /** Types a code and presses "ENTRA". */
   async submitCode(code: string): Promise<void> {
     await this.replaceText('#startScreen_mobiletextinput_3', code);

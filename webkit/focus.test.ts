@@ -1,11 +1,26 @@
 import { describe, expect, it } from 'vitest';
 import { Key } from 'webdriverio';
-import { GRANT_RECORD, TEST_ACCESS_CODE } from './app';
+import { type App, GRANT_RECORD, TEST_ACCESS_CODE } from './app';
 import { LOOKS } from './browser';
 import { useApp } from './fixtures';
 
 // Where the keyboard's focus is in WebKit, the engine of every iPhone: after launch, after "ENTRA",
 // and the rings that show it.
+
+/**
+ * From a launch on the splash: past it, the code entered, and the focus on the calculator's heading;
+ * Tab goes on to "TC ADDOME".
+ */
+async function enterAndTab(app: App): Promise<void> {
+  await app.advance(3000);
+  await app.waitForGate();
+  await app.submitCode(TEST_ACCESS_CODE);
+  await app.waitForScreen('fegato');
+  await app.calculatorReady();
+  await app.until(async () => (await app.focusedId()) === 'fegato_titolo', 'the heading focused');
+  await app.browser.keys(Key.Tab);
+  expect(await app.focusedId()).toBe('fegato_mobilebutton_8');
+}
 
 describe.each(LOOKS)('the keyboard’s focus in WebKit, $name look', (look) => {
   const app = useApp(look);
@@ -37,14 +52,7 @@ describe.each(LOOKS)('the keyboard’s focus in WebKit, $name look', (look) => {
 
   it('after "ENTRA" the focus is on the calculator’s heading, and Tab goes on to "TC ADDOME"', async () => {
     await app().launch();
-    await app().advance(3000);
-    await app().waitForGate();
-    await app().submitCode(TEST_ACCESS_CODE);
-    await app().waitForScreen('fegato');
-    await app().calculatorReady();
-    await app().until(async () => (await app().focusedId()) === 'fegato_titolo', 'the heading focused');
-    await app().browser.keys(Key.Tab);
-    expect(await app().focusedId()).toBe('fegato_mobilebutton_8');
+    await enterAndTab(app());
   });
 
   it('a control reached by Tab shows its ring; one tapped does not', async () => {
@@ -101,14 +109,7 @@ describe.each(LOOKS)('the keyboard’s focus in WebKit with "reduce motion" on, 
     expect(await app().browser.execute(() => matchMedia('(prefers-reduced-motion: reduce)').matches)).toBe(
       true,
     );
-    await app().advance(3000);
-    await app().waitForGate();
-    await app().submitCode(TEST_ACCESS_CODE);
-    await app().waitForScreen('fegato');
-    await app().calculatorReady();
-    await app().until(async () => (await app().focusedId()) === 'fegato_titolo', 'the heading focused');
-    await app().browser.keys(Key.Tab);
-    expect(await app().focusedId()).toBe('fegato_mobilebutton_8');
+    await enterAndTab(app());
   });
 });
 

@@ -22,15 +22,7 @@ describe.each(LOOKS)('launch and gate in WebKit, $name look', (look) => {
     await app().launch();
     await app().advance(3000);
     await app().waitForGate();
-    // Measured once the picture is decoded: before that, a busy machine lays it out 0 px tall.
-    await app().until(
-      () =>
-        app().browser.execute(() => {
-          const image = document.getElementById('startScreen_mobileimage_2') as HTMLImageElement | null;
-          return image?.complete === true && image.naturalWidth > 0;
-        }),
-      'the logo decoded',
-    );
+    await app().logoDecoded();
     const logo = await app().box('#startScreen_mobileimage_2');
     const column = await app().box('#startScreen_content');
     // The column is the whole window, 15 px of it padding on each side: half of the rest is 180.

@@ -27,14 +27,7 @@ describe.each([
     await app().launch();
     await app().advance(3000);
     await app().waitForGate();
-    await app().until(
-      () =>
-        app().browser.execute(() => {
-          const image = document.getElementById('startScreen_mobileimage_2') as HTMLImageElement | null;
-          return image?.complete === true && image.naturalWidth > 0;
-        }),
-      'the logo decoded',
-    );
+    await app().logoDecoded();
     for (const part of ['#startScreen_mobiletextinput_3', '#startScreen_mobilebutton_4']) {
       expect(inWindow(await app().box(part), size), part).toBe(true);
     }

@@ -43,7 +43,8 @@ export const likeWebKit = (viewport) => ({
   locale: 'it-IT',
 });
 
-const withDeadline = async (promise, what) => {
+/** The promise's value, or an error once 15 s have passed without it (the WebKit part uses it too). */
+export const withDeadline = async (promise, what) => {
   let timer;
   const late = new Promise((_, reject) => {
     timer = setTimeout(() => reject(new Error(`No ${what} seen`)), 15_000);

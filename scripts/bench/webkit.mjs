@@ -7,7 +7,7 @@
 // WebDriver gives a mouse, not a finger: a tap here is a click, from its `pointerdown`. Each page is a
 // window of its own, kept open for the run.
 import { devices } from '@playwright/test';
-import { likeWebKit } from './chromium.mjs';
+import { likeWebKit, withDeadline } from './chromium.mjs';
 import {
   ACCESS_CODE,
   CONCENTRATIONS,
@@ -20,18 +20,6 @@ import {
 import { CALCULATOR_PREPARED, ENTRY_PROBE, PROBE, RESULTS, TOUCHES } from './probes.mjs';
 
 export const WINDOW = { width: 390, height: 844, userAgent: devices['iPhone 13'].userAgent };
-
-const withDeadline = async (promise, what) => {
-  let timer;
-  const late = new Promise((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`No ${what} seen`)), 15_000);
-  });
-  try {
-    return await Promise.race([promise, late]);
-  } finally {
-    clearTimeout(timer);
-  }
-};
 
 const rest = (b, ms = REST_MS) => b.executeAsync((wait, done) => setTimeout(done, wait), ms);
 
