@@ -50,7 +50,10 @@ let webkit;
 async function run() {
   const launch = LAUNCHES > 0 && !ONLY_WEBKIT ? await launches(chromium, server.base, pages) : undefined;
   if (ONLY_PAINT) {
-    if (launch) printLaunch(launch);
+    if (launch) {
+      printLaunch(launch);
+      printBytes(launch.startBytes);
+    }
     return;
   }
   if (ONLY_WEBKIT) {

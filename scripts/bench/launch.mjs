@@ -32,11 +32,13 @@ async function launch(chromium, base, entryPath, finalPath) {
 
 /**
  * The launches, splash and empty page in turn; `startBytes` is what the start page itself and the
- * files it loaded before its first paint weigh, gzip'd.
+ * files that every launch had asked for before its first paint weigh, gzip'd. The splash is painted
+ * from the page's own markup: a launch whose paint a loaded machine holds back has meanwhile asked for
+ * files the paint never waited for, such as the toolkit the splash's module imports.
  */
 export async function launches(chromium, base, pages) {
   const times = { splash: [], empty: [], splashOwn: [], emptyOwn: [] };
-  let beforePaint = [];
+  let beforePaint;
   for (let i = 0; i < LAUNCHES; i++) {
     const s = await launch(chromium, base, '/', '/app/splash/');
     const e = await launch(chromium, base, '/bare-entry.html', '/app/empty/');
@@ -44,10 +46,10 @@ export async function launches(chromium, base, pages) {
     times.splashOwn.push(s.fcp);
     times.empty.push(e.fromEntry);
     times.emptyOwn.push(e.fcp);
-    beforePaint = s.before;
+    beforePaint = beforePaint === undefined ? s.before : beforePaint.filter((u) => s.before.includes(u));
   }
   const startBytes =
     pages.gzipped(`${base}/app/splash/index.html`) +
-    beforePaint.filter((u) => u.startsWith(base)).reduce((sum, u) => sum + pages.gzipped(u), 0);
+    (beforePaint ?? []).filter((u) => u.startsWith(base)).reduce((sum, u) => sum + pages.gzipped(u), 0);
   return { times, startBytes };
 }

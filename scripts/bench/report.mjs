@@ -141,6 +141,7 @@ export function printBytes(startBytes, js, css) {
       `  start page before the splash paints: ${kb(startBytes)} (target < ${TARGET.startKb} KB)${startBytes < TARGET.startKb * 1024 ? '' : '  ABOVE TARGET'}`,
     );
   }
+  if (js === undefined) return;
   console.log(
     `  calculator screen JS: ${kb(js)} (target <= ${TARGET.calculatorJsKb} KB)${verdict(js / 1024, TARGET.calculatorJsKb)}, CSS: ${kb(css)}`,
   );
