@@ -9,10 +9,10 @@ export interface ReadingFault {
 
 /**
  * The faults of the element `rootId` and everything in it, the toolkit's shadow roots included:
- * - a word broken across lines; a figure broken, or its unit not beside it; a figure with its unit on
- *   another line than a number it follows ("20–350 kg" is one piece);
- * - text or a control cut off by the card (or, outside the calculator, by the window), or cut short by a
- *   box that clips it;
+ * - a word broken across lines where one line of its box could hold it; a figure broken, or its unit not beside it; a unit on another line than
+ *   the number it follows ("20–350 kg" is one piece) where one line of their box could hold both;
+ * - text wider than its box (it runs past the box's padding), or text or a control cut off by the card
+ *   (or, outside the calculator, by the window), or cut short by a box that clips it;
  * - IDR options clipped or over each other;
  * - the screen, or the page, scrolling sideways.
  * Only what is drawn counts: hidden parts and text for screen readers only are left out.
@@ -47,21 +47,51 @@ export function readingFaults(rootId: string): ReadingFault[] {
   };
   walk(root);
   const outside = (r: DOMRect) => r.right > frame.right + 0.5 || r.left < frame.left - 0.5;
+  // The box a text is laid out in: its nearest ancestor that is not inline, through shadow roots.
+  const boxOf = (el: Element): Element => {
+    let at: Element | null = el;
+    while (at !== null) {
+      const display = getComputedStyle(at).display;
+      if (!display.startsWith('inline') && display !== 'contents') return at;
+      at = at.parentElement ?? ((at.getRootNode() as ShadowRoot).host || null);
+    }
+    return document.documentElement;
+  };
+  // Where the box's text may stand: inside its border and padding.
+  const contentOf = (box: Element) => {
+    const r = box.getBoundingClientRect();
+    const style = getComputedStyle(box);
+    const side = (name: string) => Number.parseFloat(style.getPropertyValue(name)) || 0;
+    return {
+      left: r.left + side('border-left-width') + side('padding-left'),
+      right: r.right - side('border-right-width') - side('padding-right'),
+    };
+  };
   for (const text of texts) {
-    if (!drawn(text.parentElement)) continue;
+    const parent = text.parentElement;
+    if (!drawn(parent) || parent === null) continue;
+    const content = contentOf(boxOf(parent));
     for (const match of text.data.matchAll(/\S+/g)) {
       const range = rangeOf(text, match.index, match.index + match[0].length);
       const rects = [...range.getClientRects()];
       if (rects.length === 0) continue;
-      if (lines(range) > 1) found.push({ what: 'word broken across lines', text: match[0] });
+      const width = rects.reduce((sum, r) => sum + r.width, 0);
+      // A word wider than its box can only break (a long code with very large text on a narrow phone).
+      if (lines(range) > 1 && width <= content.right - content.left)
+        found.push({ what: 'word broken across lines', text: match[0] });
       if (rects.some(outside)) found.push({ what: 'cut off by the card', text: match[0] });
+      else if (rects.some((r) => r.right > content.right + 1 || r.left < content.left - 1))
+        found.push({ what: 'wider than its box', text: match[0] });
     }
-    // A number and the unit after it on one line: "350 kg", "1.73 m²".
+    // A number and the unit after it on one line, "350 kg", "1.73 m²", wherever one line could hold both.
     for (const match of text.data.matchAll(
       /\d[\d.,]*(?:[–-]\d[\d.,]*)? (?:kg|cm|ml|m²|g|s|mgI)(?![\p{L}])/gu,
     )) {
       const range = rangeOf(text, match.index, match.index + match[0].length);
-      if (range.getClientRects().length > 0 && lines(range) > 1)
+      // Measured from the start of the number's word, which cannot break ("ml/min/1.73 m²").
+      const whole = rangeOf(text, text.data.lastIndexOf(' ', match.index) + 1, match.index + match[0].length);
+      const width = [...whole.getClientRects()].reduce((sum, r) => sum + r.width, 0);
+      if (range.getClientRects().length > 0 && lines(range) > 1 && width <= content.right - content.left)
         found.push({ what: 'unit wrapped away from its number', text: match[0] });
     }
   }

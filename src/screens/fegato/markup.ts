@@ -49,8 +49,15 @@ const SWITCH_POSITIONS = {
   mobiletoggle_19: [SEX_LABEL.female, SEX_LABEL.male],
 } as const;
 
-/** A long address wraps after one of its slashes rather than anywhere in a number. */
-const breakable = (url: string) => url.replace(/(?<!\/)\/(?!\/)/g, '/<wbr>');
+/**
+ * A long address wraps after one of its slashes rather than anywhere in a number, and a DOI's
+ * hyphenated code ("s00330-017-5246-5") stays whole where a line can hold it.
+ */
+const breakable = (url: string) =>
+  url
+    .split(/(?<!\/)\/(?!\/)/)
+    .map(keepUnitsWithNumbers)
+    .join('/<wbr>');
 
 // The ratio multiplies the lean body mass; the options of both lists are mg of iodine per ml.
 const RATIO_LABEL = 'RAPPORTO (mg Iodio/kg massa magra)';
@@ -61,8 +68,8 @@ const CONCENTRATION_LABEL = 'CONCENTRAZIONE MDC (mgI/ml)';
 const reference = (component: string, { url, title, summary, source }: Reference) => `
     ${
       title === undefined
-        ? `<p class="reference-title" id="fegato_${component}_titolo">${summary} (<span lang="en">${source}</span>)</p>`
-        : `<p class="reference-title" id="fegato_${component}_titolo" lang="en"><cite>${title}</cite> (${source})</p>`
+        ? `<p class="reference-title" id="fegato_${component}_titolo">${keepUnitsWithNumbers(summary)} (<span lang="en">${source}</span>)</p>`
+        : `<p class="reference-title" id="fegato_${component}_titolo" lang="en"><cite>${keepUnitsWithNumbers(title)}</cite> (${source})</p>`
     }
     <button type="button" class="reference" id="fegato_${component}" aria-label="${url}"
       aria-describedby="fegato_${component}_titolo">${breakable(url)}</button>`;
@@ -299,9 +306,9 @@ export function fegatoMarkup(): string {
   <div class="info-sheet-body">
     <h2 class="info-heading">ACRONIMI</h2>
     <ul class="acronyms">
-      ${ACRONYMS.map(([a, meaning]) => `<li><strong>${a}</strong>: ${meaning}</li>`).join('')}
+      ${ACRONYMS.map(([a, meaning]) => `<li><strong>${keepUnitsWithNumbers(a)}</strong>: ${keepUnitsWithNumbers(meaning)}</li>`).join('')}
     </ul>
-    <p class="info-note" id="fegato_nota_rapporto">${RATIO_NOTE}</p>
+    <p class="info-note" id="fegato_nota_rapporto">${keepUnitsWithNumbers(RATIO_NOTE)}</p>
     <h2 class="info-heading">RIFERIMENTI</h2>
     ${reference('mobilebutton_83', REFERENCES[0])}
     ${reference('mobilebutton_84', REFERENCES[1])}
