@@ -2,6 +2,7 @@ import { appDevice } from '../../platform/device';
 import { screenFlow, services } from '../app';
 import { adjustContentHeightWithPadding } from '../content-height';
 import { CurrentScreen, navigateTo, setAppPages } from '../registry';
+import { fitWordsToLine } from './word-fit';
 
 /** The splash hands over to the gate this long after its set-up, whatever else happens. */
 export const HAND_OVER_MS = 3000;
@@ -18,6 +19,9 @@ export function splash_js(page: HTMLElement): void {
   const flow = screenFlow();
   flow.onBeforeShow('splash', () => CurrentScreen.set('splash'));
   // No popup opens on the splash screen.
+  // The tagline's longest word stays whole on its line, whatever the text size.
+  const tagline = document.getElementById('splash_mobilelabel_15');
+  if (tagline !== null) fitWordsToLine(tagline);
   services.timers.setTimeout(() => navigateTo('startScreen'), HAND_OVER_MS);
   appDevice.onReady(splashDeviceReady);
   flow.onShown('splash', () => adjustContentHeightWithPadding(page));
