@@ -36,6 +36,7 @@ import { openPopup, preparePopup } from './popup';
 import { referenceUrl1, referenceUrl2, referenceUrl3, referenceUrl4, referenceUrl5 } from './references';
 import { prepareSwitchRow, turnedOn } from './switch-row';
 import { showToast } from './toast';
+import { placeToast } from './toast-place';
 import { CalculatorView, type Voice } from './view';
 
 /**
@@ -216,16 +217,22 @@ function commitList(screen: FegatoScreen, field: ListField, event: Event): void 
 async function copyReport(screen: FegatoScreen, tab: Tab): Promise<void> {
   const form = screen.calculator.form;
   const line = tab === 'abdomen' ? abdomenReport(form) : angioReport(form);
+  // Clear of the tab's results and of "Copia", wherever they stand when the message shows.
+  const placing = (message: string) => {
+    const shownTab = lookup(tab === 'abdomen' ? 'div_fegato' : 'div_angio');
+    const copy = lookup(COPY_OF[tab]);
+    return shownTab === null || copy === null ? undefined : placeToast(shownTab, copy, message);
+  };
   try {
     await clipboard.write(line);
   } catch (error) {
     services.log.log(
       `Copy to the clipboard failed: ${error instanceof Error ? error.message : String(error)}`,
     );
-    await showToast('Copia non riuscita');
+    await showToast('Copia non riuscita', placing);
     return;
   }
-  await showToast('Copiato');
+  await showToast('Copiato', placing);
 }
 
 function bindReactions(screen: FegatoScreen, idr: IdrGroup): void {
