@@ -102,12 +102,17 @@ function showTab(shown: 'div_fegato' | 'div_angio'): void {
   const show = lookup(shown);
   const take = lookup(otherButton);
   const give = lookup(activeButton);
+  const switching = show?.hidden === true;
   if (hide) hide.hidden = true;
   if (show) show.hidden = false;
   take?.classList.remove('active');
   take?.setAttribute('aria-selected', 'false');
   give?.classList.add('active');
   give?.setAttribute('aria-selected', 'true');
+  // The tab opens at its top, its tabs and results in view: the other tab's scroll offset would leave
+  // this one's tab bar half off the top of a small phone. The tab on show stays where it is.
+  const screen = document.getElementById('fegato');
+  if (switching && screen !== null && screen.scrollTop !== 0) screen.scrollTop = 0;
 }
 
 /** Shows the abdomen tab. Nothing is recomputed and every text stays as it is. */
