@@ -37,6 +37,7 @@ import { referenceUrl1, referenceUrl2, referenceUrl3, referenceUrl4, referenceUr
 import { prepareSwitchRow, turnedOn } from './switch-row';
 import { showToast } from './toast';
 import { placeToast } from './toast-place';
+import { keepTypedFieldInSight } from './typing-sight';
 import { CalculatorView, type Voice } from './view';
 
 /**
@@ -347,6 +348,7 @@ export function fegato_js(page: HTMLElement): FegatoScreen {
   const view = new CalculatorView(idr);
   fitFigures(page);
   pointAtCautionsOutOfSight();
+  keepTypedFieldInSight(page);
   const screen = createFegatoScreen(view, ready);
   view.fillControls(screen.calculator.form);
   for (const field of ['height', 'weight', 'scanTime'] as const)

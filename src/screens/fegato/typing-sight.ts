@@ -1,0 +1,78 @@
+/**
+ * While an entry is typed, the tab's results stay in sight: the styles stick them to the edge of the
+ * screen they would leave (layouts.css). This keeps the field being typed in sight beside them: when the
+ * window changes (the keyboard comes up and shortens it, as an Android web view does), a field takes
+ * the focus, or the results grow as it is typed (a caution, the kidney lines), a field that stands
+ * under the results or outside the screen is scrolled to the part of the screen the results leave free,
+ * its label with it.
+ */
+
+/** Room kept between the field and the edge of the free part. */
+const MARGIN = 8;
+/** How far from the screen's edge the results stick (layouts.css). */
+const STUCK = 8;
+
+/** The field being typed on this page, with its label's box and the results of its tab. */
+function typed(page: HTMLElement): { field: HTMLElement; results: HTMLElement } | undefined {
+  const input = document.activeElement;
+  if (!(input instanceof HTMLInputElement) || !page.contains(input)) return undefined;
+  const field = input.closest<HTMLElement>('.numeric');
+  const results = input.closest('.tab')?.querySelector('.copy-button')?.closest<HTMLElement>('.result');
+  if (field === null || results === null || results === undefined) return undefined;
+  return { field, results };
+}
+
+function bringIntoSight(page: HTMLElement): void {
+  const found = typed(page);
+  if (found === undefined) return;
+  const { field, results } = found;
+  const screen = page.getBoundingClientRect();
+  const top = screen.top + page.clientTop;
+  const bottom = top + page.clientHeight;
+  const [f, r] = [field.getBoundingClientRect(), results.getBoundingClientRect()];
+  const clear = f.bottom <= r.top || f.top >= r.bottom;
+  if (clear && f.top >= top && f.bottom <= bottom) return;
+  // The part of the screen the results leave free once stuck to their edge: above them where they
+  // follow the field (they stick to the bottom), else below them (they stick to the top).
+  const resultsBelow = (field.compareDocumentPosition(results) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0;
+  const free = resultsBelow
+    ? { top, bottom: bottom - STUCK - r.height }
+    : { top: top + STUCK + r.height, bottom };
+  // Too tall for the free part: its top in sight, where the typing is.
+  const by =
+    f.top < free.top + MARGIN || f.height > free.bottom - free.top - 2 * MARGIN
+      ? f.top - free.top - MARGIN
+      : f.bottom - free.bottom + MARGIN;
+  page.scrollTop += by;
+}
+
+/** Watches the calculator's page while it lives; a page set up again is watched anew. */
+let watching: (() => void) | undefined;
+
+export function keepTypedFieldInSight(page: HTMLElement): void {
+  watching?.();
+  let pending = false;
+  // At the next frame, once the window's new size, or the focus, has been laid out.
+  const soon = () => {
+    if (pending) return;
+    pending = true;
+    requestAnimationFrame(() => {
+      pending = false;
+      bringIntoSight(page);
+    });
+  };
+  window.addEventListener('resize', soon);
+  page.addEventListener('focusin', soon);
+  const grown = new ResizeObserver(() => {
+    if (typed(page) !== undefined) soon();
+  });
+  for (const copy of page.querySelectorAll('.copy-button')) {
+    const results = copy.closest('.result');
+    if (results !== null) grown.observe(results);
+  }
+  watching = () => {
+    window.removeEventListener('resize', soon);
+    page.removeEventListener('focusin', soon);
+    grown.disconnect();
+  };
+}
