@@ -79,7 +79,8 @@ test.describe('first launch', () => {
       ['type', 'text'],
       ['autocomplete', 'off'],
       ['autocorrect', 'off'],
-      ['autocapitalize', 'off'],
+      // Codes are upper case: a phone's keyboard starts in capitals (the comparison stays exact).
+      ['autocapitalize', 'characters'],
       ['spellcheck', 'false'],
     ] as const) {
       await expect(gate.field, name).toHaveAttribute(name, value);

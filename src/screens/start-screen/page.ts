@@ -5,7 +5,8 @@ import { PRIVACY_POLICY_HTML } from './privacy-policy';
  * The page of the gate. In the DOM, "ENTRA" comes straight after the code field so that it is the
  * next stop of the focus order; the "Privacy Policy" link follows it and is drawn under the field.
  * The code field is a plain text field that keeps the keyboard from learning or completing the code,
- * and it sits in no form: the keyboard's enter key submits nothing.
+ * and it sits in no form: the keyboard's enter key submits nothing. Codes are upper case, so a phone's
+ * keyboard starts it in capitals; what is typed is compared as it is, case included.
  * Both popups are marked hidden from the start, as the toolkit marks them once drawn: until then its
  * focus trap would take them for open ones. "Privacy Policy" is English wherever it stands: on the link,
  * in the popup's name (the toolkit's dialog frame takes the language of the popup) and on its heading;
@@ -22,7 +23,7 @@ const MARKUP = `
     <div class="gate-entry">
       <label class="gate-caption" id="startScreen_mobilelabel_5" for="startScreen_mobiletextinput_3">CODICE</label>
       <input class="gate-field" id="startScreen_mobiletextinput_3" type="text" inputmode="text" enterkeyhint="done"
-        autocomplete="off" autocorrect="off" autocapitalize="off" spellcheck="false" />
+        autocomplete="off" autocorrect="off" autocapitalize="characters" spellcheck="false" />
       <ion-button class="gate-enter" id="startScreen_mobilebutton_4" expand="block" shape="round">ENTRA</ion-button>
       <button class="gate-privacy" id="startScreen_mobilelabel_11" type="button" lang="en">Privacy Policy</button>
     </div>
