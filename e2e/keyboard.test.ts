@@ -219,3 +219,31 @@ test.describe('the toast after "Copia"', () => {
     });
   }
 });
+
+test.describe('the first Tab on the calculator', () => {
+  /** Whether "TC ADDOME" shows the ring of a control focused by the keyboard. */
+  const ringed = (page: Page) =>
+    page.locator('#fegato_mobilebutton_8').evaluate((tab) => ({
+      focusVisible: tab.matches(':focus-visible'),
+      outline: `${getComputedStyle(tab).outlineWidth} ${getComputedStyle(tab).outlineStyle}`,
+    }));
+
+  test('after a tapped "ENTRA", it shows its ring', async ({ page }) => {
+    const gate = await (await GatePage.launch(page)).ready();
+    await gate.field.tap();
+    await gate.submit('DEMO1');
+    await expect(page.locator('#fegato_titolo')).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(page.locator('#fegato_mobilebutton_8')).toBeFocused();
+    expect(await ringed(page)).toEqual({ focusVisible: true, outline: '3px solid' });
+  });
+
+  test('after a launch let through by the stored grant, it shows its ring', async ({ page }) => {
+    const calculator = await CalculatorPage.open(page);
+    await expect(calculator.popup).toHaveClass(/hydrated/);
+    await expect(page.locator('#fegato_titolo')).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(calculator.abdomenTab).toBeFocused();
+    expect(await ringed(page)).toEqual({ focusVisible: true, outline: '3px solid' });
+  });
+});

@@ -20,6 +20,20 @@ async function enterAndTab(app: App): Promise<void> {
   await app.until(async () => (await app.focusedId()) === 'fegato_titolo', 'the heading focused');
   await app.browser.keys(Key.Tab);
   expect(await app.focusedId()).toBe('fegato_mobilebutton_8');
+  // The first Tab shows where the focus is, though "ENTRA" was tapped and not pressed by a key.
+  expect(await firstTabRing(app)).toEqual({ focusVisible: true, outline: '3px solid' });
+}
+
+/** Whether "TC ADDOME", which the first Tab reaches, shows its focus ring. */
+function firstTabRing(app: App): Promise<{ focusVisible: boolean; outline: string }> {
+  return app.browser.execute(() => {
+    const tab = document.getElementById('fegato_mobilebutton_8') as HTMLElement;
+    const style = getComputedStyle(tab);
+    return {
+      focusVisible: tab.matches(':focus-visible'),
+      outline: `${style.outlineWidth} ${style.outlineStyle}`,
+    };
+  });
 }
 
 describe.each(LOOKS)('the keyboard’s focus in WebKit, $name look', (look) => {
@@ -47,6 +61,10 @@ describe.each(LOOKS)('the keyboard’s focus in WebKit, $name look', (look) => {
       );
       await app().browser.keys(Key.Tab);
       expect(await app().focusedId(), `launch ${launch}`).toBe('fegato_mobilebutton_8');
+      expect(await firstTabRing(app()), `launch ${launch}`).toEqual({
+        focusVisible: true,
+        outline: '3px solid',
+      });
     }
   });
 

@@ -306,10 +306,12 @@ function bindReactions(screen: FegatoScreen, idr: IdrGroup): void {
   bind('fegato', 'mobileimage_55', 'click', () => openPopup(lookup<HTMLIonModalElement>('popup')));
   // The heading takes the focus on arrival only; from it, Tab starts the screen's order at its first
   // stop, where the browser would go on to the first control after it in the page instead.
+  // Moved by a key, the focus shows its ring, however the heading got it: WebKit rings a control
+  // focused from script only after another that showed one, and the heading had none after a tap.
   bind<KeyboardEvent>('fegato', 'titolo', 'keydown', (event) => {
     if (event.key !== 'Tab' || event.shiftKey) return;
     event.preventDefault();
-    lookup('mobilebutton_8')?.focus();
+    lookup('mobilebutton_8')?.focus({ focusVisible: true });
   });
   bind('fegato', 'popup_chiudi', 'click', () => void lookup<HTMLIonModalElement>('popup')?.dismiss());
   bind('fegato', 'mobilebutton_83', 'click', () => systemBrowser.open(referenceUrl1));
