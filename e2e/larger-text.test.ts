@@ -92,10 +92,10 @@ test.describe('short windows at 200 %', () => {
         const box = await tab.boundingBox();
         if (icon === null || box === null) throw new Error('not drawn');
         const apart =
-          box.x + box.width <= icon.x - 7 ||
-          icon.x + icon.width + 7 <= box.x ||
-          box.y + box.height <= icon.y - 7 ||
-          icon.y + icon.height + 7 <= box.y;
+          box.x + box.width <= icon.x ||
+          icon.x + icon.width <= box.x ||
+          box.y + box.height <= icon.y ||
+          icon.y + icon.height <= box.y;
         expect(apart, `${await tab.textContent()} under the book icon`).toBe(true);
       }
       expect(await faults(page, 'fegato_div_fegato')).toEqual([]);

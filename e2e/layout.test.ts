@@ -225,20 +225,18 @@ test.describe('every control that takes a tap is at least 44\u00d744 px', () => 
     }
   });
 
-  test('on the calculator: the book icon (its picture 30\u00d730), the tabs and the IDR pills, out to their edges', async ({
+  test('on the calculator: the book icon (its picture 30\u00d730 in the corner), the tabs and the IDR pills, out to their edges', async ({
     page,
   }) => {
     const calculator = await CalculatorPage.open(page);
     const artwork = await boxOf(calculator.bookIcon.locator('ion-icon'));
     expect([artwork.width, artwork.height]).toEqual([30, 30]);
-    // The area that takes the tap reaches beyond the picture on every side.
-    const reach = await calculator.bookIcon.evaluate((button) => {
-      const r = button.getBoundingClientRect();
-      const inset = -Number.parseFloat(getComputedStyle(button, '::after').top);
-      return { x: r.x - inset, y: r.y - inset, width: r.width + 2 * inset, height: r.height + 2 * inset };
-    });
-    expect(reach.width).toBeGreaterThanOrEqual(44);
-    expect(reach.height).toBeGreaterThanOrEqual(44);
+    // The picture stands 15 px in from the top right corner, where it always stood.
+    expect([artwork.y, (page.viewportSize()?.width ?? 0) - artwork.x - artwork.width]).toEqual([15, 15]);
+    // The button that takes the tap is a finger's width, round the picture.
+    const reach = await expectFingerSized('book icon', calculator.bookIcon);
+    expect(reach.x).toBeLessThanOrEqual(artwork.x);
+    expect(reach.y).toBeLessThanOrEqual(artwork.y);
     for (const point of edgePoints(reach)) {
       await page.touchscreen.tap(point.x, point.y);
       await expect(calculator.popup).toBeVisible();

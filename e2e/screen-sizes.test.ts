@@ -12,10 +12,9 @@ async function expectInWindow(page: Page, name: string, locator: Locator): Promi
   expect(box.x + box.width, `${name}: right`).toBeLessThanOrEqual(size.width + 0.5);
 }
 
-/** The tab buttons keep clear of the book icon, out to the icon's tap area. */
+/** The tab buttons keep clear of the book icon's button, the area that takes its taps. */
 async function expectTabsClearOfBookIcon(calculator: CalculatorPage): Promise<void> {
-  const icon = await boxOf(calculator.bookIcon);
-  const reach = { x: icon.x - 7, y: icon.y - 7, width: icon.width + 14, height: icon.height + 14 };
+  const reach = await boxOf(calculator.bookIcon);
   for (const tab of [calculator.abdomenTab, calculator.angioTab]) {
     const box = await boxOf(tab);
     const apart =
@@ -46,7 +45,7 @@ const AT_LAUNCH = [
   { window: { width: 412, height: 600 }, results: { abdomen: ['res1', 'res2'], angio: ['res3', 'res4'] } },
   { window: { width: 390, height: 664 }, results: { abdomen: ['res1', 'res2'], angio: ['res3', 'res4'] } },
   { window: { width: 360, height: 640 }, results: { abdomen: ['res1', 'res2'], angio: ['res3', 'res4'] } },
-  { window: { width: 320, height: 568 }, results: { abdomen: ['res1', 'res2'], angio: [] } },
+  { window: { width: 320, height: 568 }, results: { abdomen: ['res1', 'res2'], angio: ['res3', 'res4'] } },
 ] as const;
 
 for (const { window, results } of AT_LAUNCH) {
@@ -68,7 +67,7 @@ for (const { window, results } of AT_LAUNCH) {
         // And the tab bar keeps clear of the book icon.
         const bar = await boxOf(page.locator('#fegato_mobilegrid_3'));
         const icon = await boxOf(calculator.bookIcon);
-        expect(bar.x + bar.width).toBeLessThanOrEqual(icon.x - 7);
+        expect(bar.x + bar.width).toBeLessThanOrEqual(icon.x);
       }
     });
   });
@@ -76,10 +75,10 @@ for (const { window, results } of AT_LAUNCH) {
 
 for (const window of [
   { width: 768, height: 1024 },
-  { width: 1024, height: 768 },
-  { width: 1280, height: 800 },
+  { width: 820, height: 1180 },
+  { width: 1024, height: 1366 },
 ]) {
-  test.describe(`a tablet, ${window.width}\u00d7${window.height}`, () => {
+  test.describe(`a tablet upright, ${window.width}\u00d7${window.height}`, () => {
     test.use({ viewport: window });
 
     test('the calculator is centred at a readable width, its results on screen', async ({ page }) => {
@@ -90,6 +89,38 @@ for (const window of [
       for (const output of ['massamagra', 'res1', 'res2'] as const) {
         await expectInWindow(page, output, calculator.output(output));
       }
+    });
+  });
+}
+
+// Held sideways, a tablet is laid out as a phone held sideways: the entries left, the results right.
+for (const window of [
+  { width: 1024, height: 768 },
+  { width: 1180, height: 820 },
+  { width: 1366, height: 1024 },
+  { width: 1280, height: 800 },
+]) {
+  test.describe(`a tablet held sideways, ${window.width}\u00d7${window.height}`, () => {
+    test.use({ viewport: window });
+
+    test('two columns, with every result and "Copia" of each tab in view at launch', async ({ page }) => {
+      const calculator = await CalculatorPage.open(page);
+      for (const [tab, outputs] of [
+        ['abdomen', ['massamagra', 'res1', 'res2']],
+        ['angio', ['flusso', 'res3', 'res4']],
+      ] as const) {
+        if (tab === 'angio') await calculator.showAngio();
+        for (const output of outputs) await expectInWindow(page, output, calculator.output(output));
+        await expectInWindow(page, 'Copia', calculator.copyButton(tab));
+        // Beside the entries, not under them.
+        const panel = tab === 'abdomen' ? '#fegato_div_fegato' : '#fegato_div_angio';
+        const entries = await boxOf(page.locator(`${panel} > .box:not(.result)`).first());
+        const results = await boxOf(page.locator(`${panel} > .result:has(.copy-button)`));
+        expect(results.x, `${tab}: the results beside the entries`).toBeGreaterThanOrEqual(
+          entries.x + entries.width,
+        );
+      }
+      expect(await scrolled(page)).toBe(0);
     });
   });
 }
@@ -239,8 +270,8 @@ test.describe('the status bar’s safe area', () => {
     expect(area).toBe(47);
     // What scrolls out of it is clipped at its top edge, not drawn over the band.
     expect(await screen.evaluate((el) => getComputedStyle(el).overflowY)).toBe('auto');
-    // At rest the book icon sits 15 px below the band.
+    // At rest the book icon's picture sits 15 px below the band.
     await screen.evaluate((el) => el.scrollTo(0, 0));
-    expect((await boxOf(calculator.bookIcon)).y).toBe(47 + 15);
+    expect((await boxOf(calculator.bookIcon.locator('ion-icon'))).y).toBe(47 + 15);
   });
 });

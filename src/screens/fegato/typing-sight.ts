@@ -30,14 +30,18 @@ function bringIntoSight(page: HTMLElement): void {
   const top = screen.top + page.clientTop;
   const bottom = top + page.clientHeight;
   const [f, r] = [field.getBoundingClientRect(), results.getBoundingClientRect()];
-  const clear = f.bottom <= r.top || f.top >= r.bottom;
+  // Held sideways the results stand beside the entries, and cover none.
+  const beside = r.left >= f.right || r.right <= f.left;
+  const clear = beside || f.bottom <= r.top || f.top >= r.bottom;
   if (clear && f.top >= top && f.bottom <= bottom) return;
   // The part of the screen the results leave free once stuck to their edge: above them where they
   // follow the field (they stick to the bottom), else below them (they stick to the top).
   const resultsBelow = (field.compareDocumentPosition(results) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0;
-  const free = resultsBelow
-    ? { top, bottom: bottom - STUCK - r.height }
-    : { top: top + STUCK + r.height, bottom };
+  const free = beside
+    ? { top, bottom }
+    : resultsBelow
+      ? { top, bottom: bottom - STUCK - r.height }
+      : { top: top + STUCK + r.height, bottom };
   // Too tall for the free part: its top in sight, where the typing is.
   const by =
     f.top < free.top + MARGIN || f.height > free.bottom - free.top - 2 * MARGIN
