@@ -1,5 +1,6 @@
-import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import type { Locator, Page } from '@playwright/test';
+import { boxOf } from './boxes';
+import { expect, launch, test } from './fixtures';
 import { CalculatorPage } from './pages/calculator';
 import { GatePage } from './pages/gate';
 import { doubleEveryFontSize, doubleRootSize, readingFaults } from './reading-faults';
@@ -11,7 +12,7 @@ import { doubleEveryFontSize, doubleRootSize, readingFaults } from './reading-fa
  */
 const DOUBLINGS = {
   'root size doubled': (page: Page) => page.evaluate(doubleRootSize),
-  'every font size doubled': (page: Page) => page.evaluate(doubleEveryFontSize),
+  'every font size doubled': (page: Page) => page.evaluate(doubleEveryFontSize, undefined),
 };
 
 type Doubling = keyof typeof DOUBLINGS;
@@ -74,6 +75,82 @@ for (const { width, height, doubling } of CASES) {
       await expect.poll(() => faults(page, 'fegato_div_angio')).toEqual([]);
     });
   });
+}
+
+/** Wholly inside the window, as it stands. */
+async function expectInWindow(page: Page, name: string, locator: Locator): Promise<void> {
+  const box = await boxOf(locator);
+  const size = page.viewportSize() ?? { width: 0, height: 0 };
+  expect(box.y, `${name}: top`).toBeGreaterThanOrEqual(0);
+  expect(box.x, `${name}: left`).toBeGreaterThanOrEqual(0);
+  expect(box.y + box.height, `${name}: bottom`).toBeLessThanOrEqual(size.height + 0.5);
+  expect(box.x + box.width, `${name}: right`).toBeLessThanOrEqual(size.width + 0.5);
+}
+
+// The smallest phones at 200 %, each way, from the first screen to the last: the splash, the gate
+// (its field and "ENTRA" in view at launch), and the calculator with cautions that raise long units
+// and names ("200 ml/min/1.73 m²", "PC-AKI") on both tabs, and its information sheet.
+for (const [width, height] of [
+  [320, 568],
+  [340, 600],
+  [360, 640],
+  [375, 667],
+] as const) {
+  for (const doubling of Object.keys(DOUBLINGS) as Doubling[]) {
+    test(`${width}\u00d7${height}, ${doubling}: no text of any screen wider than its box, the gate's field and "ENTRA" in view`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height });
+      // Each screen's text is doubled once it is built: the zoom reaches every page as it is drawn.
+      const double = (root: string) =>
+        doubling === 'root size doubled'
+          ? page.evaluate(doubleRootSize)
+          : page.evaluate(doubleEveryFontSize, root);
+      await page.clock.install();
+      await launch(page);
+      await page.waitForFunction(() => window.kalvio?.flow.shownScreen === 'splash');
+      await double('splash');
+      // The tagline is fitted at the frame after its size changed.
+      await expect.poll(() => faults(page, 'splash_content')).toEqual([]);
+      const [logo, tagline] = [page.locator('#splash_mobileimage_2'), page.locator('#splash_mobilelabel_15')];
+      await expectInWindow(page, 'splash logo', logo);
+      await expectInWindow(page, 'tagline', tagline);
+      const [l, t] = [await boxOf(logo), await boxOf(tagline)];
+      expect(l.y + l.height, 'the logo above the tagline').toBeLessThanOrEqual(t.y);
+
+      await page.clock.fastForward(3000);
+      const gate = await new GatePage(page).ready();
+      await double('startScreen');
+      expect(await faults(page, 'startScreen_content')).toEqual([]);
+      await expectInWindow(page, 'code field', gate.field);
+      await expectInWindow(page, 'ENTRA', gate.enterButton);
+      expect(await gate.screen.evaluate((el) => el.scrollTop)).toBe(0);
+      await gate.submit('DEMO1');
+
+      const calculator = await new CalculatorPage(page).ready();
+      await double('fegato');
+      for (const [egfr, caution] of [
+        ['20', /PC-AKI/],
+        ['300', /200 ml\/min\/1\.73 m²/],
+      ] as const) {
+        await calculator.type('egfr_addome', egfr);
+        await expect(calculator.cautions('abdomen')).toContainText(caution);
+        await expect.poll(() => faults(page, 'fegato_div_fegato')).toEqual([]);
+      }
+      // The iodine/GFR ratio's caution too, beside the eGFR's.
+      await calculator.type('egfr_addome', '20');
+      await calculator.type('peso', '150');
+      await expect(calculator.cautions('abdomen')).toContainText(/Iodio\/GFR/);
+      await expect.poll(() => faults(page, 'fegato_div_fegato')).toEqual([]);
+      await calculator.showAngio();
+      await calculator.type('t_scansione', '0');
+      await expect(calculator.cautions('angio')).toContainText(/PC-AKI/);
+      await expect.poll(() => faults(page, 'fegato_div_angio')).toEqual([]);
+      await calculator.showAbdomen();
+      await calculator.openInfo();
+      expect(await faults(page, 'fegato_popup')).toEqual([]);
+    });
+  }
 }
 
 test.describe('short windows at 200 %', () => {

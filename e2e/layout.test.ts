@@ -139,6 +139,7 @@ const GATE_WINDOWS = [
   [768, 1024],
   [820, 1180],
   [800, 1280],
+  [834, 1194],
   [1024, 1366],
 ].flatMap(([w, h]) => [
   { width: w as number, height: h as number },
@@ -162,6 +163,16 @@ for (const size of GATE_WINDOWS) {
         ['ENTRA', gate.enterButton],
       ] as const) {
         expectOnScreen(name, await boxOf(locator), size);
+      }
+      // On a tablet, either way, the whole gate: the link and the disclaimer too.
+      if (Math.min(size.width, size.height) >= 768) {
+        for (const [name, locator] of [
+          ['logo', gate.logo],
+          ['Privacy Policy', gate.privacyLink],
+          ['disclaimer', gate.disclaimer],
+        ] as const) {
+          expectOnScreen(name, await boxOf(locator), size);
+        }
       }
       expect(await scrolled(page, 'startScreen')).toBe(0);
       const logo = await boxOf(gate.logo);

@@ -163,10 +163,12 @@ export function doubleRootSize(): void {
 
 /**
  * Every font size doubled as it stands (Android's text zoom in its WebView), into the toolkit's
- * components too. A size the page sets from a factor of its own (`--fit`, a figure fitted to its line)
- * keeps that factor on top, as the WebView's zoom multiplies whatever size the page asks for.
+ * components too: of the whole page, or of the element `rootId` and what it holds (a screen built
+ * after the others were doubled). A size the page sets from a factor of its own (`--fit`, a figure
+ * fitted to its line) keeps that factor on top, as the WebView's zoom multiplies whatever size the page
+ * asks for.
  */
-export function doubleEveryFontSize(): void {
+export function doubleEveryFontSize(rootId?: string): void {
   const elements: HTMLElement[] = [];
   const walk = (root: ParentNode) => {
     for (const el of root.querySelectorAll<HTMLElement>('*')) {
@@ -174,7 +176,12 @@ export function doubleEveryFontSize(): void {
       if (el.shadowRoot) walk(el.shadowRoot);
     }
   };
-  walk(document);
+  const root = rootId === undefined ? null : document.getElementById(rootId);
+  if (root === null) walk(document);
+  else {
+    elements.push(root);
+    walk(root);
+  }
   const sizes = elements.map((el) => {
     const style = getComputedStyle(el);
     const fit = Number.parseFloat(style.getPropertyValue('--fit')) || 1;
