@@ -153,6 +153,62 @@ test.describe('typing with the soft keyboard up', () => {
   });
 });
 
+// The keyboard comes up as the field is tapped and shortens the window, as an Android web view does:
+// on phones from the smallest and on tablets held upright, each keeping its upright layout.
+const KEYBOARD_UP = [
+  { width: 320, height: 568, typing: 320 },
+  { width: 360, height: 640, typing: 350 },
+  { width: 375, height: 667, typing: 380 },
+  { width: 768, height: 1024, typing: 650 },
+  { width: 820, height: 1180, typing: 780 },
+];
+
+for (const { width, height, typing } of KEYBOARD_UP) {
+  test.describe(`${width}\u00d7${height}, the keyboard up (${width}\u00d7${typing})`, () => {
+    test.use({ viewport: { width, height } });
+
+    for (const [tab, field, outputs, caution] of [
+      ['abdomen', 'peso', ['res1', 'res2'], '8000'],
+      ['abdomen', 'altezza', ['res1', 'res2'], '1,8'],
+      ['angio', 't_scansione', ['res3', 'res4'], '90'],
+      ['abdomen', 'egfr_addome', ['res1', 'res2'], '20'],
+    ] as const) {
+      test(`${field}: the field, the volume and the iodine stay on screen while it is typed`, async ({
+        page,
+      }) => {
+        const calculator = await CalculatorPage.open(page);
+        if (tab === 'angio') await calculator.showAngio();
+        const layout = () => page.locator('#fegato_div_fegato').evaluate((t) => getComputedStyle(t).display);
+        const upright = await layout();
+        await calculator.field(field).tap();
+        await page.setViewportSize({ width, height: typing });
+        // A value whose caution lengthens the results under the finger.
+        await calculator.startTyping(field, caution);
+        await expect(calculator.cautions(tab)).toBeVisible();
+        for (const [name, locator] of [
+          [field, calculator.field(field)],
+          ...outputs.map((o) => [o, calculator.output(o)] as const),
+        ] as const) {
+          await expect
+            .poll(async () => (await locator.boundingBox())?.y ?? -1, `${name} on screen`)
+            .toBeGreaterThanOrEqual(0);
+          await expectInWindow(page, name, locator);
+        }
+        // Neither covers the other.
+        const [typed, volume] = [
+          await boxOf(calculator.field(field)),
+          await boxOf(calculator.output(outputs[0])),
+        ];
+        const apart = typed.y + typed.height <= volume.y || volume.y + volume.height <= typed.y;
+        expect(apart, `${field} ${JSON.stringify(typed)} and the volume ${JSON.stringify(volume)}`).toBe(
+          true,
+        );
+        expect(await layout(), 'the layout stays as it was upright').toBe(upright);
+      });
+    }
+  });
+}
+
 /** The entries of a tab on show, each box of them in screen order. */
 const entryBoxes = (page: Page, tab: 'abdomen' | 'angio') =>
   page.locator(`#${tab === 'abdomen' ? 'fegato_div_fegato' : 'fegato_div_angio'} > .box:not(.result)`);
@@ -203,6 +259,30 @@ for (const size of [
     }
   });
 }
+
+test.describe('a tab opens with its tabs and results in view', () => {
+  test.use({ viewport: { width: 320, height: 568 } });
+
+  test('switched to with the other tab scrolled, each opens at its top', async ({ page }) => {
+    const calculator = await CalculatorPage.open(page);
+    for (const [show, outputs] of [
+      [() => calculator.showAngio(), ['res3', 'res4']],
+      [() => calculator.showAbdomen(), ['res1', 'res2']],
+      [() => calculator.showAngio(), ['res3', 'res4']],
+    ] as const) {
+      // Scrolled as far as the tab bar still shows whole.
+      const bar = await boxOf(page.locator('#fegato_mobilegrid_3'));
+      await calculator.screen.evaluate((el, by) => el.scrollBy(0, by), bar.y - 1);
+      await show();
+      await expectInWindow(page, 'tab bar', page.locator('#fegato_mobilegrid_3'));
+      for (const output of outputs) await expectInWindow(page, output, calculator.output(output));
+    }
+    // The tab on show, tapped again, stays where it is scrolled.
+    await calculator.screen.evaluate((el) => el.scrollTo(0, 10));
+    await calculator.angioTab.tap();
+    expect(await scrolled(page)).toBe(10);
+  });
+});
 
 test.describe('a caution is seen', () => {
   for (const size of [
