@@ -10,6 +10,8 @@
 
 /** Growths of the factor smaller than this are not written: the measure rounds to the pixel. */
 const STEP = 0.01;
+/** How many frames in a row may mend a factor just written. */
+const MAX_PASSES = 4;
 
 /** The width of the widest word of the element's text, as drawn. */
 function widestWord(element: HTMLElement): number {
@@ -41,6 +43,7 @@ function factorFor(element: HTMLElement, fit: number): number {
 export function fitWordsToLine(element: HTMLElement): ResizeObserver {
   let fit = 1;
   let pending = false;
+  let passes = 0;
   const write = () => {
     pending = false;
     const next = factorFor(element, fit);
@@ -49,11 +52,18 @@ export function fitWordsToLine(element: HTMLElement): ResizeObserver {
     // Rounded down: a factor a hair too large would break the word after all.
     fit = Math.floor(next * 1000) / 1000;
     element.style.setProperty('--fit', String(fit));
+    // Text is not drawn exactly in proportion to its size (its letters are fitted to the pixel): the
+    // next frame measures the word at its new size, and mends the factor, a few times at most.
+    if (passes++ < MAX_PASSES) schedule();
   };
-  const observer = new ResizeObserver(() => {
+  const schedule = () => {
     if (pending) return;
     pending = true;
     requestAnimationFrame(write);
+  };
+  const observer = new ResizeObserver(() => {
+    passes = 0;
+    schedule();
   });
   observer.observe(element);
   return observer;
