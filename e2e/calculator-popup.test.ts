@@ -245,7 +245,8 @@ test.describe('references', () => {
 test.describe('book icon', () => {
   test('30 x 30 px in the top right corner, above everything else', async ({ page }) => {
     const calculator = await CalculatorPage.open(page);
-    const icon = await calculator.bookIcon.boundingBox();
+    // The picture; the button round it is the larger target of a finger.
+    const icon = await calculator.bookIcon.locator('ion-icon').boundingBox();
     if (icon === null) throw new Error('no book icon');
     expect([icon.width, icon.height]).toEqual([30, 30]);
     const width = page.viewportSize()?.width ?? 0;
