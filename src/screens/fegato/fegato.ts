@@ -36,7 +36,6 @@ import { openPopup, preparePopup } from './popup';
 import { referenceUrl1, referenceUrl2, referenceUrl3, referenceUrl4, referenceUrl5 } from './references';
 import { prepareSwitchRow, turnedOn } from './switch-row';
 import { showToast } from './toast';
-import { placeToast } from './toast-place';
 import { keepTypedFieldInSight } from './typing-sight';
 import { CalculatorView, type Voice } from './view';
 
@@ -223,11 +222,19 @@ function commitList(screen: FegatoScreen, field: ListField, event: Event): void 
 async function copyReport(screen: FegatoScreen, tab: Tab): Promise<void> {
   const form = screen.calculator.form;
   const line = tab === 'abdomen' ? abdomenReport(form) : angioReport(form);
-  // Clear of the tab's results and of "Copia", wherever they stand when the message shows.
-  const placing = (message: string) => {
+  // The message stands clear of the tab's results and of "Copia", wherever they stand when it shows;
+  // the code that places it comes with the first copy, as the toast's does, and is asked for at once,
+  // while the line is written within the tap (WebKit copies only there).
+  const placer = import('./toast-place').then(
+    (module) => module.placeToast,
+    () => undefined,
+  );
+  const placing = (place: Awaited<typeof placer>) => (message: string) => {
     const shownTab = lookup(tab === 'abdomen' ? 'div_fegato' : 'div_angio');
     const copy = lookup(COPY_OF[tab]);
-    return shownTab === null || copy === null ? undefined : placeToast(shownTab, copy, message);
+    return shownTab === null || copy === null || place === undefined
+      ? undefined
+      : place(shownTab, copy, message);
   };
   try {
     await clipboard.write(line);
@@ -235,10 +242,10 @@ async function copyReport(screen: FegatoScreen, tab: Tab): Promise<void> {
     services.log.log(
       `Copy to the clipboard failed: ${error instanceof Error ? error.message : String(error)}`,
     );
-    await showToast('Copia non riuscita', placing);
+    await showToast('Copia non riuscita', placing(await placer));
     return;
   }
-  await showToast('Copiato', placing);
+  await showToast('Copiato', placing(await placer));
 }
 
 function bindReactions(screen: FegatoScreen, idr: IdrGroup): void {

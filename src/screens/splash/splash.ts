@@ -2,7 +2,6 @@ import { appDevice } from '../../platform/device';
 import { screenFlow, services } from '../app';
 import { adjustContentHeightWithPadding } from '../content-height';
 import { CurrentScreen, navigateTo, setAppPages } from '../registry';
-import { fitWordsToLine } from './word-fit';
 
 /** The splash hands over to the gate this long after its set-up, whatever else happens. */
 export const HAND_OVER_MS = 3000;
@@ -19,9 +18,10 @@ export function splash_js(page: HTMLElement): void {
   const flow = screenFlow();
   flow.onBeforeShow('splash', () => CurrentScreen.set('splash'));
   // No popup opens on the splash screen.
-  // The tagline's longest word stays whole on its line, whatever the text size.
+  // The tagline's longest word stays whole on its line, whatever the text size: fetched after the
+  // first paint, as only a text zoom needs it (the styles hold the tagline to the width themselves).
   const tagline = document.getElementById('splash_mobilelabel_15');
-  if (tagline !== null) fitWordsToLine(tagline);
+  if (tagline !== null) void import('./word-fit').then(({ fitWordsToLine }) => fitWordsToLine(tagline));
   services.timers.setTimeout(() => navigateTo('startScreen'), HAND_OVER_MS);
   appDevice.onReady(splashDeviceReady);
   flow.onShown('splash', () => adjustContentHeightWithPadding(page));
