@@ -46,28 +46,33 @@ describe.each([
     expect(logo?.width).toBeCloseTo(logo?.height ?? 0, 0);
     expect(await app().browser.execute(() => document.getElementById('startScreen')?.scrollTop)).toBe(0);
   });
+});
 
-  it.runIf(size.width > size.height)(
-    'held sideways, each tab in two columns with every result and "Copia" in view at launch',
-    async () => {
-      await app().openCalculator();
-      for (const [tab, panel, outputs, copy] of [
-        ['abdomen', 'fegato_div_fegato', ['massamagra', 'res1', 'res2'], 'copia_addome'],
-        ['angio', 'fegato_div_angio', ['flusso', 'res3', 'res4'], 'copia_angio'],
-      ] as const) {
-        if (tab === 'angio') await app().showTab('angio');
-        for (const id of [...outputs, copy])
-          expect(inWindow(await app().box(`#fegato_${id}`), size), `${tab}: ${id}`).toBe(true);
-        const [entries, results] = [
-          await app().box(`#${panel} > .box:not(.result)`),
-          await app().box(`#${panel} > .result:has(.copy-button)`),
-        ];
-        expect(results?.x ?? 0, `${tab}: the results beside the entries`).toBeGreaterThanOrEqual(
-          (entries?.x ?? 0) + (entries?.width ?? 0),
-        );
-      }
-    },
-  );
+describe.each([
+  { width: 1024, height: 768 },
+  { width: 1180, height: 820 },
+  { width: 1366, height: 1024 },
+])('a tablet held sideways in WebKit, $width×$height', (size) => {
+  const app = useApp(IPAD, { size });
+
+  it('each tab in two columns, with every result and "Copia" in view at launch', async () => {
+    await app().openCalculator();
+    for (const [tab, panel, outputs, copy] of [
+      ['abdomen', 'fegato_div_fegato', ['massamagra', 'res1', 'res2'], 'copia_addome'],
+      ['angio', 'fegato_div_angio', ['flusso', 'res3', 'res4'], 'copia_angio'],
+    ] as const) {
+      if (tab === 'angio') await app().showTab('angio');
+      for (const id of [...outputs, copy])
+        expect(inWindow(await app().box(`#fegato_${id}`), size), `${tab}: ${id}`).toBe(true);
+      const [entries, results] = [
+        await app().box(`#${panel} > .box:not(.result)`),
+        await app().box(`#${panel} > .result:has(.copy-button)`),
+      ];
+      expect(results?.x ?? 0, `${tab}: the results beside the entries`).toBeGreaterThanOrEqual(
+        (entries?.x ?? 0) + (entries?.width ?? 0),
+      );
+    }
+  });
 });
 
 // The smallest phones at 200 %, each way, from the splash to the calculator's cautions and sheet.
