@@ -180,10 +180,14 @@ for (const { width, height, typing } of KEYBOARD_UP) {
         if (tab === 'angio') await calculator.showAngio();
         const layout = () => page.locator('#fegato_div_fegato').evaluate((t) => getComputedStyle(t).display);
         const upright = await layout();
+        // The tap that brings the keyboard up, then the keys, into the field it focused.
         await calculator.field(field).tap();
         await page.setViewportSize({ width, height: typing });
+        await expect(calculator.field(field)).toBeFocused();
+        await page.keyboard.press('ControlOrMeta+a');
         // A value whose caution lengthens the results under the finger.
-        await calculator.startTyping(field, caution);
+        await page.keyboard.type(caution);
+        await expect(calculator.field(field)).toHaveValue(caution);
         await expect(calculator.cautions(tab)).toBeVisible();
         for (const [name, locator] of [
           [field, calculator.field(field)],

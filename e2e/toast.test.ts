@@ -112,10 +112,13 @@ for (const { width, height, larger } of CASES) {
           }
           // It goes, and leaves the page, before the next.
           await expect
-            .poll(async () => {
-              await page.clock.runFor(250);
-              return page.locator('#fegato_toast').count();
-            })
+            .poll(
+              async () => {
+                await page.clock.runFor(500);
+                return page.locator('#fegato_toast').count();
+              },
+              { intervals: [50] },
+            )
             .toBe(0);
         }
       });
