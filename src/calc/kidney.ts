@@ -124,7 +124,8 @@ export function wholeHalfUp(x: number): number {
 
 // ——— The entries ———
 
-const PLAIN_DECIMAL = /^-?\d+(?:\.\d+)?$/;
+// A plain decimal as a field may hold it, "45." and ".5" too: the screen writes it shorter on commit.
+const PLAIN_DECIMAL = /^-?(?:\d+(?:\.\d*)?|\.\d+)$/;
 
 /**
  * What an optional kidney entry field holds for the text typed: a plain decimal in its shortest writing
@@ -278,7 +279,7 @@ export function egfrReading(form: KidneyReading): EgfrReading {
   }
   if (typed !== undefined) {
     if (Number.isNaN(typed)) return { egfr: undefined, status: undefined };
-    const shown = shortFigure(form.egfr) ?? form.egfr;
+    const shown = shortFigure(optionalEntry(form.egfr)) ?? form.egfr;
     const unused = creatinine === 'none' ? '' : '; la creatinina non è usata';
     return {
       egfr: { value: typed, shown, source: 'typed' },

@@ -22,6 +22,7 @@ import {
   kidneyFigures,
   kidneyLineParts,
   OTHER_IODINE_G_MAX,
+  optionalEntry,
   shortFigure,
 } from './kidney';
 import { parseLeadingNumber, textToNumber } from './numeric';
@@ -76,7 +77,7 @@ function optional(
   const v = entryValue(text);
   if (v === undefined) return [];
   const inRange = (range.above ? v > range.min : v >= range.min) && v <= range.max;
-  const figure = inRange ? shortFigure(text) : undefined;
+  const figure = inRange ? shortFigure(optionalEntry(text)) : undefined;
   return [figure === undefined ? invalid : `${name} ${figure} ${unit}`];
 }
 
@@ -88,7 +89,8 @@ function kidney(form: KidneyReading, exam: Exam): string[] {
     // A creatinine that looks typed in the other unit stays as typed beside its caution, which says
     // so; one out of every range, or no number, is named as not valid.
     const state = creatinineState(form);
-    const figure = state === 'invalid' || state === 'range' ? undefined : shortFigure(form.creatinine);
+    const figure =
+      state === 'invalid' || state === 'range' ? undefined : shortFigure(optionalEntry(form.creatinine));
     parts.push(
       figure === undefined ? 'creatinina non valida' : `creatinina ${figure} ${form.creatinineUnit}`,
     );
