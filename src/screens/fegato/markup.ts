@@ -163,9 +163,11 @@ const kidneyBox = (tab: 'addome' | 'angio', beside = '') => `
       ${numericInput(`eta_${tab}`, 'ETÀ (anni)', 'inline', OPTIONAL)}
     </div>
     <p class="egfr-status" id="fegato_egfr_in_uso_${tab}" hidden><span id="fegato_egfr_in_uso_${tab}_testo"></span></p>
-    ${switchRow(`aki_${tab}`, 'aki', 'AKI RECENTE O SOSPETTA', false)}
-    ${numericInput(`altro_iodio_${tab}`, 'IODIO DI ALTRI ESAMI (g)', 'inline', `${OPTIONAL} aria-describedby="fegato_altro_iodio_${tab}_nota"`)}
-    <p class="note" id="fegato_altro_iodio_${tab}_nota">Ricevuto o previsto oltre a questo esame: l’altro esame della seduta o dei giorni precedenti</p>${beside}
+    <div class="egfr-box-rule">
+      ${switchRow(`aki_${tab}`, 'aki', 'AKI RECENTE O SOSPETTA', false)}
+      ${numericInput(`altro_iodio_${tab}`, 'IODIO DI ALTRI ESAMI (g)', 'inline', `${OPTIONAL} aria-describedby="fegato_altro_iodio_${tab}_nota"`)}
+      <p class="note" id="fegato_altro_iodio_${tab}_nota">Ricevuto o previsto oltre a questo esame: l’altro esame della seduta o dei giorni precedenti</p>
+    </div>${beside}
   </div>`;
 
 const bodyCopies = (height: string, weight: string, male: boolean) => `
