@@ -35,7 +35,7 @@ function formAfter(entries: Entries): Readonly<CalculatorForm> {
   return calc.form;
 }
 
-const nbsp = (text: string) => text.replaceAll('\u00a0', ' ');
+const nbsp = (text: string) => text.replaceAll('\u00a0', ' ').replaceAll('\u2060', '');
 /** Each tab's kidney line and threshold line as the screen writes them (no-break spaces as spaces). */
 function lines(
   form: Readonly<CalculatorForm>,
@@ -176,7 +176,7 @@ describe('the eGFR by CKD-EPI 2021', () => {
     const form = formAfter({ sex, creatinine, creatinineUnit, age });
     expect(egfrReading(form)).toEqual({
       egfr: { value: Number(whole), shown: whole, source: 'ckd-epi-2021' },
-      status: `eGFR in uso: ${whole}\u00a0ml/min/1.73\u00a0m² (CKD-EPI 2021)`,
+      status: `eGFR in uso: ${whole} (CKD-\u2060EPI 2021)`,
     });
     // Both tabs take the whole number labs report: its absolute GFR at 180 cm and 80 kg.
     const gfr = formatFixed1(absoluteGfr(Number(whole), bodySurfaceArea(80, 180)));
@@ -213,11 +213,11 @@ describe('which eGFR is in use, and what the creatinine and the age say', () => 
   const CREATININE = { creatinine: '1.2', age: '67' } as const;
 
   it.each<[string, Entries, string | undefined, CautionCode[]]>([
-    ['a typed eGFR', { egfr: '45' }, 'eGFR in uso: 45 ml/min/1.73 m² (inserito)', []],
+    ['a typed eGFR', { egfr: '45' }, 'eGFR in uso: 45 (inserito)', []],
     [
       'a typed eGFR beside a creatinine: the typed one, and the line says so',
       { egfr: '45', ...CREATININE },
-      'eGFR in uso: 45 ml/min/1.73 m² (inserito; la creatinina non è usata)',
+      'eGFR in uso: 45 (inserito; la creatinina non è usata)',
       [],
     ],
     [
@@ -239,8 +239,8 @@ describe('which eGFR is in use, and what the creatinine and the age say', () => 
       'eGFR dalla creatinina non calcolato: paziente sotto i 18 anni',
       ['age-child'],
     ],
-    ['18 years', { ...CREATININE, age: '18' }, 'eGFR in uso: 90 ml/min/1.73 m² (CKD-EPI 2021)', []],
-    ['120 years', { ...CREATININE, age: '120' }, 'eGFR in uso: 48 ml/min/1.73 m² (CKD-EPI 2021)', []],
+    ['18 years', { ...CREATININE, age: '18' }, 'eGFR in uso: 90 (CKD-EPI 2021)', []],
+    ['120 years', { ...CREATININE, age: '120' }, 'eGFR in uso: 48 (CKD-EPI 2021)', []],
     [
       'beyond 120 years',
       { ...CREATININE, age: '120.5' },
@@ -587,7 +587,7 @@ describe('the note for an eGFR of 30 to 44', () => {
     expect(kidneyNote(form) !== undefined).toBe(noted);
     if (noted) {
       expect(nbsp(kidneyNote(form) ?? '')).toBe(
-        'eGFR 30–44 ml/min/1.73 m²: per il consenso ACR–NKF, nei pazienti ad alto rischio la profilassi è a giudizio del clinico',
+        'Con un eGFR da 30 a 44, per il consenso ACR–NKF la profilassi nei pazienti ad alto rischio è a giudizio del clinico',
       );
     }
     // A note, never a caution: only below 30 does the eGFR raise one.

@@ -254,12 +254,17 @@ const creatinineMgDl = (form: Pick<KidneyReading, 'creatinine' | 'creatinineUnit
 export interface EgfrReading {
   /** The eGFR the figures use, if any: the typed one when valid, otherwise the computed one. */
   readonly egfr: Egfr | undefined;
-  /** What the line under the kidney entries says of it, or undefined where there is nothing to say. */
+  /**
+   * What the line under the kidney entries says of it, or undefined where there is nothing to say. Its
+   * figure goes without its unit, which the eGFR field's label above it names: on a narrow phone with
+   * large text "64 ml/min/1.73 m²", which must not break, is wider than the line.
+   */
   readonly status: string | undefined;
 }
 
-const EGFR_UNIT = `ml/min/1.73${NBSP}m²`;
 const FROM_CREATININE = 'eGFR dalla creatinina non calcolato';
+/** A word joiner after a dash keeps a name whole at a line's end ("CKD-EPI", "ACR–NKF"). */
+const WJ = '\u2060';
 
 /**
  * Which eGFR is in use: one at a time. A valid typed eGFR wins over a creatinine, and the line says
@@ -283,7 +288,7 @@ export function egfrReading(form: KidneyReading): EgfrReading {
     const unused = creatinine === 'none' ? '' : '; la creatinina non è usata';
     return {
       egfr: { value: typed, shown, source: 'typed' },
-      status: `eGFR in uso: ${shown}${NBSP}${EGFR_UNIT} (inserito${unused})`,
+      status: `eGFR in uso: ${shown} (inserito${unused})`,
     };
   }
   if (creatinine === 'none') return { egfr: undefined, status: undefined };
@@ -298,7 +303,7 @@ export function egfrReading(form: KidneyReading): EgfrReading {
   const shown = String(value);
   return {
     egfr: { value, shown, source: 'ckd-epi-2021' },
-    status: `eGFR in uso: ${shown}${NBSP}${EGFR_UNIT} (CKD-EPI 2021)`,
+    status: `eGFR in uso: ${shown} (CKD-${WJ}EPI 2021)`,
   };
 }
 
@@ -462,7 +467,7 @@ export function kidneyNote(form: KidneyReading): string | undefined {
   if (egfr === undefined || !(egfr.value >= EGFR_AT_RISK_BELOW && egfr.value < EGFR_DISCRETION_BELOW)) {
     return undefined;
   }
-  return `eGFR 30–44${NBSP}${EGFR_UNIT}: per il consenso ACR–NKF, nei pazienti ad alto rischio la profilassi è a giudizio del clinico`;
+  return `Con un eGFR da 30 a 44, per il consenso ACR–${WJ}NKF la profilassi nei pazienti ad alto rischio è a giudizio del clinico`;
 }
 
 // ——— Cautions ———

@@ -112,11 +112,17 @@ const switchRow = (component: string, kind: keyof typeof SWITCH_POSITIONS, label
 // own input inside its label: the toolkit's re-rendered itself on every key typed and on every change of
 // focus, which made typing in it and leaving it markedly slower than in a plain field.
 // As with the switches, the label's text names the field and is not read again on its own.
-const numericInput = (component: string, label: string, kind: 'field' | 'inline', attributes: string) => `
+const numericInput = (
+  component: string,
+  label: string,
+  kind: 'field' | 'inline',
+  attributes: string,
+  namedAlsoBy = '',
+) => `
   <label class="numeric ${kind}" id="fegato_${component}">
     <span class="field-label" id="fegato_${component}_label" aria-hidden="true">${keepUnitsWithNumbers(label)}</span>
     <span class="native-wrapper"><input class="native-input" type="text" inputmode="decimal" enterkeyhint="done"
-      autocomplete="off" autocorrect="off" spellcheck="false" aria-labelledby="fegato_${component}_label"
+      autocomplete="off" autocorrect="off" spellcheck="false" aria-labelledby="fegato_${component}_label${namedAlsoBy}"
       ${attributes} /></span>
   </label>`;
 
@@ -158,14 +164,14 @@ const kidneyBox = (tab: 'addome' | 'angio', beside = '') => `
     ${numericInput(`egfr_${tab}`, EGFR_LABEL, 'inline', OPTIONAL)}
     <div class="creatinine" role="group" aria-labelledby="fegato_creatinina_${tab}_nota">
       <p class="note" id="fegato_creatinina_${tab}_nota">Oppure dalla creatinina e dall’età (CKD-EPI 2021):</p>
-      ${numericInput(`creatinina_${tab}`, 'CREATININA', 'inline', `${OPTIONAL} aria-describedby="fegato_unita_creatinina_${tab}_position"`)}
+      ${numericInput(`creatinina_${tab}`, 'CREATININA', 'inline', OPTIONAL, ` fegato_unita_creatinina_${tab}_position`)}
       ${switchRow(`unita_creatinina_${tab}`, 'creatinineUnit', 'UNITÀ CREATININA', false)}
       ${numericInput(`eta_${tab}`, 'ETÀ (anni)', 'inline', OPTIONAL)}
     </div>
     <p class="egfr-status" id="fegato_egfr_in_uso_${tab}" hidden><span id="fegato_egfr_in_uso_${tab}_testo"></span></p>
     <div class="egfr-box-rule">
       ${switchRow(`aki_${tab}`, 'aki', 'AKI RECENTE O SOSPETTA', false)}
-      ${numericInput(`altro_iodio_${tab}`, 'IODIO DI ALTRI ESAMI (g)', 'inline', `${OPTIONAL} aria-describedby="fegato_altro_iodio_${tab}_nota"`)}
+      ${numericInput(`altro_iodio_${tab}`, 'IODIO DI ALTRI ESAMI (g)', 'inline', OPTIONAL)}
       <p class="note" id="fegato_altro_iodio_${tab}_nota">Ricevuto o previsto oltre a questo esame: l’altro esame della seduta o dei giorni precedenti</p>
     </div>${beside}
   </div>`;
