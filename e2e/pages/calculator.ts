@@ -111,13 +111,15 @@ export class CalculatorPage {
     return this.page.locator(`${id('idr')} [role="radio"]`, { hasText: label });
   }
 
-  reference(n: 1 | 2 | 3 | 4 | 5): Locator {
+  reference(n: 1 | 2 | 3 | 4 | 5 | 6 | 7): Locator {
     const components = [
       'mobilebutton_83',
       'mobilebutton_84',
       'riferimento_3',
       'riferimento_4',
       'riferimento_5',
+      'riferimento_6',
+      'riferimento_7',
     ];
     return this.page.locator(id(components[n - 1] ?? ''));
   }
