@@ -41,7 +41,7 @@ function faults(page: Page, tab: 'addome' | 'angio'): Promise<Fault[]> {
       }
     }
     for (const field of document.querySelectorAll<HTMLElement>(
-      `#fegato_dati_renali_${suffix} :is(.numeric, .switch-row)`,
+      `#fegato_div_${suffix === 'addome' ? 'fegato' : 'angio'} .kidney-entries :is(.numeric, .switch-row)`,
     )) {
       const parts = [
         field,

@@ -159,32 +159,36 @@ const copyButton = (component: string) => `
 const EGFR_LABEL = 'eGFR (ml/min/1.73 m²)';
 const OPTIONAL = 'placeholder="facoltativo"';
 
-const kidneyBox = (tab: 'addome' | 'angio', beside = '') => `
-  <div class="box egfr-box" id="fegato_dati_renali_${tab}">
+// Each group of entries is a box of its own, so that on a phone held sideways each fits the screen
+// beside the results it is checked against.
+const kidneyBoxes = (tab: 'addome' | 'angio', beside = '') => `
+  <div class="box egfr-box kidney-entries" id="fegato_dati_renali_${tab}">
     ${numericInput(`egfr_${tab}`, EGFR_LABEL, 'inline', OPTIONAL)}
-    <div class="creatinine" role="group" aria-labelledby="fegato_creatinina_${tab}_nota">
-      <p class="note" id="fegato_creatinina_${tab}_nota">Oppure dalla creatinina e dall’età (CKD-EPI 2021):</p>
-      ${numericInput(`creatinina_${tab}`, 'CREATININA', 'inline', OPTIONAL, ` fegato_unita_creatinina_${tab}_position`)}
-      ${switchRow(`unita_creatinina_${tab}`, 'creatinineUnit', 'UNITÀ CREATININA', false)}
-      ${numericInput(`eta_${tab}`, 'ETÀ (anni)', 'inline', OPTIONAL)}
-    </div>
+  </div>
+  <div class="box egfr-box kidney-entries creatinine" id="fegato_creatinina_box_${tab}" role="group"
+    aria-labelledby="fegato_creatinina_${tab}_nota">
+    <p class="note" id="fegato_creatinina_${tab}_nota">Oppure dalla creatinina e dall’età (CKD-&#8288;EPI 2021):</p>
+    ${numericInput(`creatinina_${tab}`, 'CREATININA', 'inline', OPTIONAL, ` fegato_unita_creatinina_${tab}_position`)}
+    ${switchRow(`unita_creatinina_${tab}`, 'creatinineUnit', 'UNITÀ CREATININA', false)}
+    ${numericInput(`eta_${tab}`, 'ETÀ (anni)', 'inline', OPTIONAL)}
     <p class="egfr-status" id="fegato_egfr_in_uso_${tab}" hidden><span id="fegato_egfr_in_uso_${tab}_testo"></span></p>
-    <div class="egfr-box-rule">
-      ${switchRow(`aki_${tab}`, 'aki', 'AKI RECENTE O SOSPETTA', false)}
-      ${numericInput(`altro_iodio_${tab}`, 'IODIO DI ALTRI ESAMI (g)', 'inline', OPTIONAL)}
-      <p class="note" id="fegato_altro_iodio_${tab}_nota">Ricevuto o previsto oltre a questo esame: l’altro esame della seduta o dei giorni precedenti</p>
-    </div>${beside}
-  </div>`;
+  </div>
+  <div class="box egfr-box kidney-entries" id="fegato_aki_box_${tab}">
+    ${switchRow(`aki_${tab}`, 'aki', 'AKI RECENTE O SOSPETTA', false)}
+    ${numericInput(`altro_iodio_${tab}`, 'IODIO DI ALTRI ESAMI (g)', 'inline', OPTIONAL)}
+    <p class="note" id="fegato_altro_iodio_${tab}_nota">Ricevuto o previsto oltre a questo esame: l’altro esame della seduta o dei giorni precedenti</p>
+  </div>${beside}`;
 
 const bodyCopies = (height: string, weight: string, male: boolean) => `
-    <div class="body-copies-group" id="fegato_corpo_angio" role="group" aria-labelledby="fegato_corpo_angio_nota">
-      ${switchRow('mobiletoggle_19_angio', 'sex', 'GENERE', male)}
-      <div class="columns body-copies">
+  <div class="box egfr-box kidney-entries body-copies-group" id="fegato_corpo_angio" role="group"
+    aria-labelledby="fegato_corpo_angio_nota">
+    ${switchRow('mobiletoggle_19_angio', 'sex', 'GENERE', male)}
+    <div class="columns body-copies">
       ${numericField('altezza_angio', 'ALTEZZA (cm)', 'altezza (cm)', height)}
       ${numericField('peso_angio', 'PESO (kg)', 'peso (kg)', weight)}
-      </div>
     </div>
-    <p class="note" id="fegato_corpo_angio_nota">Gli stessi di TC ADDOME: servono all’eGFR e al GFR assoluto</p>`;
+    <p class="note" id="fegato_corpo_angio_nota">Gli stessi di TC ADDOME: servono all’eGFR e al GFR assoluto</p>
+  </div>`;
 
 // Under the iodine mass of a tab, once an eGFR is in use: the day's iodine, the absolute GFR and the
 // ratio of the iodine to it, then where that ratio reaches 1. Each line is one stop for a screen
@@ -279,7 +283,7 @@ export function fegatoMarkup(): string {
         ${cautions('avvisi_addome')}
         ${copyButton('copia_addome')}
       </div>
-      ${kidneyBox('addome')}
+      ${kidneyBoxes('addome')}
       ${disclaimer('fegato')}
     </section>
 
@@ -336,7 +340,7 @@ export function fegatoMarkup(): string {
         ${cautions('avvisi_angio')}
         ${copyButton('copia_angio')}
       </div>
-      ${kidneyBox('angio', bodyCopies(initial.height, initial.weight, initial.sex === 'male'))}
+      ${kidneyBoxes('angio', bodyCopies(initial.height, initial.weight, initial.sex === 'male'))}
       ${disclaimer('angio')}
     </section>
   </div>
