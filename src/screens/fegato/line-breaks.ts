@@ -1,11 +1,11 @@
 /**
  * Where a sentence of the screen may break at a line's end, and where not. A number and the unit that
  * follows it stay on one line ("20–350 kg", "30 ml/min/1.73 m²"): a unit wrapped away from its number
- * reads as another quantity. So does a name or code with a hyphen ("PC-AKI", a DOI's "s00330-017-5246-5"):
- * broken at its hyphen it reads as two words. Each such run is kept whole wherever a line can hold it;
- * where even a whole line cannot (very large text on a narrow phone), it breaks rather than stick out
- * of its box, and then as early as it can, so that the unit stays whole ("200" above
- * "ml/min/1.73 m²"). A line may break after an elided article ("dall’|intervallo"), as Italian
+ * reads as another quantity. So does a name or code with a hyphen or a dash ("PC-AKI", a DOI's
+ * "s00330-017-5246-5", "C–based"), or a range ("30–44"): broken at its dash it reads as two words.
+ * Each such run is kept whole wherever a line can hold it; where even a whole line cannot (very large
+ * text on a narrow phone), it breaks rather than stick out of its box, and then as early as it can, so
+ * that the unit stays whole ("200" above "ml/min/1.73 m²"). A line may break after an elided article ("dall’|intervallo"), as Italian
  * typesetting allows, so that a long word with its article does not stick out of a narrow box. The text
  * itself is not changed: what is copied and what is read out stay as written.
  */
@@ -16,8 +16,8 @@ export const KEEP_TOGETHER = 'keep-together';
 const endsWithDigit = /\d$/;
 const startsWithLetter = /^\p{L}/u;
 const afterApostrophe = /(?<=\p{L}’)(?=\p{L})/u;
-/** A hyphen inside a word, between two letters or digits. */
-const innerHyphen = /[\p{L}\d]-[\p{L}\d]/u;
+/** A hyphen or an en dash inside a word, between two letters or digits ("PC-AKI", "C–based", "30–44"). */
+const innerHyphen = /[\p{L}\d][-–][\p{L}\d]/u;
 
 /**
  * A piece of a sentence: a word, or a run kept together of a first word and what follows it (a word, or
