@@ -1,7 +1,8 @@
 // What the two pages do where the app cannot open: the build writes this module into the head of each
 // page as its first script (build-config/page-guard.ts), because it must run where none of the app's
 // files can be loaded (a server that answers unknown addresses with one of the pages, whose relative
-// links then point elsewhere). It imports nothing, and every function it needs is declared here.
+// links then point elsewhere). It imports nothing, and every function it needs is declared here; the
+// build writes the value of `__KALVIO_WEB_APP__` into it.
 
 /**
  * The start page, relative to the app's folder: named by its file, which every server serves as it is
@@ -137,6 +138,8 @@ export function isWorkerCacheOf(name: string, scope: string): boolean {
  * more use than the browser's own error. Gives whether the page loads again.
  */
 async function recoverFromTheNetwork(): Promise<boolean> {
+  // Only the web release has a worker: the shells' pages carry none of this.
+  if (!__KALVIO_WEB_APP__) return false;
   const container = navigator.serviceWorker;
   if (container?.controller == null || historyState()[RECOVERY_MARK] === true) return false;
   history.replaceState({ ...historyState(), [RECOVERY_MARK]: true }, '');
