@@ -56,6 +56,9 @@ export interface RunningServer {
   dir: string;
   /** What the server wrote to its error log so far. */
   errorLog(): string;
+  /** Stops the server, as a network that has gone; `resume` starts it again on the same port. */
+  pause(): Promise<void>;
+  resume(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -119,17 +122,20 @@ async function start({ kind, config, args }: Launch): Promise<RunningServer> {
   const errorLogFile = join(dir, 'error.log');
   const errorLog = () => (existsSync(errorLogFile) ? readFileSync(errorLogFile, 'utf8') : '');
   let output = '';
+  const run = (configFile: string) => {
+    const child = spawn(binary, args(configFile, dir), { cwd: dir, stdio: ['ignore', 'pipe', 'pipe'] });
+    const said = (chunk: Buffer) => {
+      output += chunk;
+    };
+    child.stdout?.on('data', said);
+    child.stderr?.on('data', said);
+    return child;
+  };
   for (let attempt = 1; ; attempt++) {
     const port = await freePort();
     const configFile = join(dir, `${kind}.conf`);
     writeFileSync(configFile, config(port, dir));
-    const child = spawn(binary, args(configFile, dir), { cwd: dir, stdio: ['ignore', 'pipe', 'pipe'] });
-    child.stdout?.on('data', (chunk) => {
-      output += chunk;
-    });
-    child.stderr?.on('data', (chunk) => {
-      output += chunk;
-    });
+    let child = run(configFile);
     // A loaded machine may take its time; a server that cannot start says so and exits at once.
     if (await upOrGone(child, port, Date.now() + 20_000)) {
       return {
@@ -138,6 +144,12 @@ async function start({ kind, config, args }: Launch): Promise<RunningServer> {
         port,
         dir,
         errorLog,
+        pause: () => stop(child),
+        async resume() {
+          child = run(configFile);
+          if (!(await upOrGone(child, port, Date.now() + 20_000)))
+            throw new Error(`${kind} did not start again:\n${output}${errorLog()}`);
+        },
         async close() {
           await stop(child);
           rmSync(dir, { recursive: true, force: true });
@@ -230,4 +242,84 @@ ${site}
 `,
     args: (configFile) => ['-D', '-f', configFile],
   });
+}
+
+/** The README's nginx example, as a host pastes it. */
+export function readmeNginxExample(): string {
+  const readme = readFileSync(join(import.meta.dirname, '../README.md'), 'utf8');
+  const block = /^nginx \(tried with[\s\S]*?^```nginx\n([\s\S]*?)^```/m.exec(readme)?.[1];
+  if (block === undefined) throw new Error('README.md: no nginx example under "nginx (tried with …"');
+  return block;
+}
+
+/** Replaces `line` in the example, which must hold it once: a test of the example follows its text. */
+function replaceLine(example: string, line: string, by: string): string {
+  const lines = example.split('\n');
+  const at = lines.flatMap((l, i) => (l.trim() === line ? [i] : []));
+  if (at.length !== 1)
+    throw new Error(`README.md's nginx example holds "${line}" ${at.length} times, not once`);
+  const indent = /^\s*/.exec(lines[at[0] as number] ?? '')?.[0] ?? '';
+  lines[at[0] as number] = by === '' ? '' : `${indent}${by}`;
+  return lines.join('\n');
+}
+
+/**
+ * The README's nginx example with a test's own port, folder and certificate in place of its examples
+ * (its only lines that name the host's own), and nothing else changed; without a certificate, over
+ * plain http (a loopback address is a secure context: the worker installs there).
+ */
+export function readmeNginxSite(
+  root: string,
+  tls?: { certificate: string; key: string },
+): (port: number) => string {
+  return (port) => {
+    let site = readmeNginxExample();
+    site = replaceLine(site, 'listen 443 ssl;', `listen 127.0.0.1:${port}${tls ? ' ssl' : ''};`);
+    site = replaceLine(site, 'listen [::]:443 ssl;', '');
+    site = replaceLine(site, 'server_name kalvio.ospedale.example;', 'server_name 127.0.0.1;');
+    site = replaceLine(
+      site,
+      'ssl_certificate /etc/ssl/certs/kalvio.ospedale.example.pem;',
+      tls ? `ssl_certificate ${tls.certificate};` : '',
+    );
+    site = replaceLine(
+      site,
+      'ssl_certificate_key /etc/ssl/private/kalvio.ospedale.example.key;',
+      tls ? `ssl_certificate_key ${tls.key};` : '',
+    );
+    return replaceLine(site, 'root /srv/www;', `root ${root};`);
+  };
+}
+
+/** A self-signed certificate for 127.0.0.1, made with openssl in a folder of its own. */
+export function selfSignedCertificate(dir: string): { certificate: string; key: string } {
+  const certificate = join(dir, 'cert.pem');
+  const key = join(dir, 'key.pem');
+  const made = spawnSync(
+    'openssl',
+    [
+      'req',
+      '-x509',
+      '-newkey',
+      'rsa:2048',
+      '-nodes',
+      '-days',
+      '2',
+      '-subj',
+      '/CN=127.0.0.1',
+      '-addext',
+      'subjectAltName=IP:127.0.0.1',
+      '-keyout',
+      key,
+      '-out',
+      certificate,
+    ],
+    { encoding: 'utf8' },
+  );
+  if (made.error !== undefined || made.status !== 0) {
+    throw new Error(
+      `openssl could not make a certificate (apt-get install -y openssl; .ci/run does it): ${made.error?.message ?? made.stderr}`,
+    );
+  }
+  return { certificate, key };
 }

@@ -47,6 +47,22 @@ export function fromAppFolder(href: string): string {
   return href.replace(/^(\.\.?\/)+/, '');
 }
 
+/** The mark, in the launch's entry of the page history, of a recovery already tried: a reload keeps it. */
+const RECOVERY_MARK = 'kalvioRecovery';
+
+function historyState(): Record<string, unknown> {
+  const state: unknown = history.state;
+  return typeof state === 'object' && state !== null ? { ...(state as Record<string, unknown>) } : {};
+}
+
+/** Forgets a recovery tried: the next start (the app started, or the user takes the link) may try again. */
+function forgetRecovery(): void {
+  const state = historyState();
+  if (state[RECOVERY_MARK] !== true) return;
+  delete state[RECOVERY_MARK];
+  history.replaceState(state, '');
+}
+
 /**
  * Replaces the page by one that says the app cannot open, with a link to the start page. The link goes
  * to the nearest folder above this address that holds the app, which is where the page's icon loads as
@@ -76,6 +92,8 @@ export function showCannotOpen(): void {
   link.textContent = 'Apri la pagina iniziale di Kalvio';
   link.href = new URL(`/${START_PAGE}`, location.href).href;
   link.style.cssText = 'color:#9ff0fb;font-weight:bold';
+  // Taken, the link is a new launch, even to this same address (which a browser may load as a reload).
+  link.addEventListener('click', forgetRecovery);
   const paragraph = document.createElement('p');
   paragraph.append(link);
   main.append(heading, text, paragraph);
@@ -116,14 +134,6 @@ export function guardEntryPage(): void {
   const next = entryPageLeadsTo(location.pathname, location.search, target);
   if (next === undefined) showCannotOpen();
   else location.replace(next);
-}
-
-/** The mark, in the launch's entry of the page history, of a recovery already tried: a reload keeps it. */
-const RECOVERY_MARK = 'kalvioRecovery';
-
-function historyState(): Record<string, unknown> {
-  const state: unknown = history.state;
-  return typeof state === 'object' && state !== null ? { ...(state as Record<string, unknown>) } : {};
 }
 
 /** Whether the cache's files are ours to drop: the worker's caches for this app's folder only. */
@@ -183,12 +193,7 @@ export function guardStartPage(): void {
     running = true;
   });
   addEventListener('kalvio:cannot-start', cannotStart);
-  addEventListener('kalvio:started', () => {
-    const state = historyState();
-    if (state[RECOVERY_MARK] !== true) return;
-    delete state[RECOVERY_MARK];
-    history.replaceState(state, '');
-  });
+  addEventListener('kalvio:started', forgetRecovery);
   const isModule = (target: EventTarget | null) =>
     target instanceof HTMLScriptElement && target.type === 'module';
   document.addEventListener(
