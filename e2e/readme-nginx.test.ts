@@ -132,7 +132,7 @@ test.describe('the README’s nginx example, pasted as it stands', () => {
     const manifest = await get(`${base}/kalvio/manifest.webmanifest`, { 'Accept-Encoding': 'gzip' });
     expect(manifest.headers['content-encoding']).toBe('gzip');
     // About a quarter of the JavaScript's own size goes over the network.
-    expect(sent).toBeLessThan(whole * 0.35);
+    expect(sent).toBeLessThan(whole * 0.3);
     test.info().annotations.push({ type: 'JavaScript sent', description: `${sent} of ${whole} bytes` });
   });
 
