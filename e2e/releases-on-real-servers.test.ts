@@ -193,7 +193,11 @@ for (const host of HOSTS) {
       context,
     }) => {
       const page = await installedApp(context);
+      // A launch as most are: the grant stored, the gate passes at once.
+      await page.reload();
+      await page.clock.fastForward(3000);
       const calculator = new CalculatorPage(page);
+      await expect(calculator.screen).toBeVisible();
       await calculator.type('altezza', '165');
       await calculator.type('peso', '62');
       await expect(calculator.output('res1')).toHaveText('129.9');

@@ -22,11 +22,13 @@ export function keepEntries(read: () => unknown): void {
 /**
  * The values of the page's own form controls, in page order: every field's text and every option's
  * mark, whichever screen or entry they belong to (a control added to a screen is read with the rest).
+ * Hidden inputs are none of the user's: the toolkit adds them to its components as it draws them, and
+ * their values are the components' own, which the screen's form state holds.
  */
 export function controlValues(page: ParentNode): string[] {
   return Array.from(
     page.querySelectorAll<HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement>(
-      'input, textarea, select',
+      'input:not([type="hidden"]), textarea, select',
     ),
     (control) =>
       control instanceof HTMLInputElement && (control.type === 'checkbox' || control.type === 'radio')
