@@ -11,20 +11,22 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { grantRecordFor } from '../build-config/build-settings';
 import { type RunningServer, readmeNginxSite, startNginx } from '../e2e/static-servers';
 import { App } from './app';
 import { IPHONE, openSession, type Session } from './browser';
 import { buildApp } from './build';
 
-/** The access code of the releases built here. */
+/** The access code and project of the releases built here. */
 const CODE = 'W3B01';
+const PROJECT_GUID = '7d3f9b21-4c8e-4a05-b6d2-93e1f0a4c5b7';
 
 const release = (salt: string) =>
   buildApp('production', {
     KALVIO_ACCESS_CODE: CODE,
     KALVIO_ACCESS_CODE_SALT: salt.repeat(16),
     KALVIO_PUSH_BASE: 'https://push.example.invalid',
-    KALVIO_PROJECT_GUID: '7d3f9b21-4c8e-4a05-b6d2-93e1f0a4c5b7',
+    KALVIO_PROJECT_GUID: PROJECT_GUID,
     KALVIO_TARGET_PLATFORM: 'W',
   });
 
@@ -158,6 +160,68 @@ describe('releases of the web app in WebKit, on nginx with the README’s exampl
 
     deploy(second);
     expect(await installOfNewRelease()).toBe('installed');
+  });
+
+  it('recovers from a damaged cache by itself, once, from the network, and keeps the grant', async () => {
+    // The worker installed from a document of the app's origin that loads none of its modules (the
+    // manifest), so that the next launch takes every file from the worker's cache, not from memory.
+    await session.browser.url(`${server.url}/kalvio/manifest.webmanifest`);
+    await app.browser.execute(
+      (grant: string) => {
+        localStorage.setItem('CapacitorStorage.code', grant);
+        void navigator.serviceWorker.register('/kalvio/sw.js', { scope: '/kalvio/' });
+      },
+      grantRecordFor(CODE, PROJECT_GUID),
+    );
+    await app.until(async () => (await settledWorker()) === 'activated', 'the worker', 30_000);
+    const module = fileOf(first, 'splash-');
+    const damaged = await app.browser.executeAsync(
+      (path: string, body: string, done: (n: number) => void) => {
+        void (async () => {
+          let n = 0;
+          for (const name of await caches.keys()) {
+            const cache = await caches.open(name);
+            for (const request of await cache.keys()) {
+              if (!new URL(request.url).pathname.endsWith(path)) continue;
+              await cache.put(request, new Response(body, { headers: { 'Content-Type': 'text/html' } }));
+              n++;
+            }
+          }
+          done(n);
+        })();
+      },
+      module,
+      PORTAL_PAGE,
+    );
+    expect(damaged).toBe(1);
+
+    await session.browser.url(start());
+    // The launch found its copy broken, loaded once more from the network, and went on past the gate.
+    await app.waitForScreen('fegato');
+    expect(
+      await app.browser.execute(
+        () => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).type,
+      ),
+    ).toBe('reload');
+    await app.watchErrors();
+    await app.calculatorReady();
+    await app.type('peso', '72');
+    await app.expectFigures('abdomen', ['58.2', '150.9', '40.7']);
+    expect(await app.browser.execute(() => localStorage.getItem('CapacitorStorage.code'))).toBe(
+      grantRecordFor(CODE, PROJECT_GUID),
+    );
+    // The worker installed afresh keeps the module as the release has it.
+    await app.until(
+      async () =>
+        (await app.browser.executeAsync((path: string, done: (text: string | null) => void) => {
+          void caches
+            .match(new URL(`../../${path}`, location.href).href)
+            .then((answer) => answer?.text() ?? null)
+            .then(done);
+        }, module)) === readFileSync(join(first, module), 'utf8'),
+      'the module kept again as the release has it',
+      30_000,
+    );
   });
 
   it('takes a release deployed under typed values only once they are back at their launch values', async () => {
