@@ -292,6 +292,12 @@ for (const host of HOSTS) {
         type: 'text/html',
       },
       {
+        what: 'the start page’s module kept as a script that fails as it runs',
+        file: 'splash-',
+        body: 'throw new Error("guasto")',
+        type: 'text/javascript',
+      },
+      {
         what: 'the gate’s module kept as a script that fails',
         file: 'start-screen-',
         body: 'throw new Error("guasto")',

@@ -203,13 +203,9 @@ export function guardStartPage(): void {
     },
     true,
   );
-  // A module that loaded but threw before its first line ran (a file of the wrong content) still fires
-  // its load event: it never said it runs.
-  document.addEventListener(
-    'load',
-    (event) => {
-      if (isModule(event.target) && !running) cannotStart();
-    },
-    true,
-  );
+  // The page's modules have all run by the time its markup is complete: one that loaded but threw
+  // before its first line ran (a file of the wrong content) never said it runs.
+  document.addEventListener('DOMContentLoaded', () => {
+    if (!running) cannotStart();
+  });
 }
