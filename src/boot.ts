@@ -4,6 +4,7 @@ import type {} from './dev-hooks';
 import { appDevice } from './platform/device';
 import { consoleLog } from './platform/log';
 import { startScreenFlow } from './screens/app';
+import { holdLaunchValues, keepEachScreensControls } from './screens/entries';
 import * as registry from './screens/registry';
 import { registerSplash } from './screens/splash/splash';
 import { insetsApplyTo, safeAreaInsetsFor, startupSettingsFor } from './screens/startup-settings';
@@ -12,6 +13,10 @@ const screenModules: Record<string, () => Promise<unknown>> = {
   'app/startScreen': () => import('./screens/start-screen/start-screen'),
   'app/fegato': () => import('./screens/fegato/fegato'),
 };
+
+// The page's guard (src/page-guard.ts) learns that the module runs, and later whether the app started:
+// a module that never says so, or an app that cannot start, is a copy that the guard recovers from.
+dispatchEvent(new Event('kalvio:running'));
 
 async function boot(): Promise<void> {
   const userAgent = navigator.userAgent;
@@ -27,6 +32,7 @@ async function boot(): Promise<void> {
   root.style.setProperty('--kalvio-inset-top', `${applies ? insets.top : 0}px`);
   root.style.setProperty('--kalvio-inset-bottom', `${applies ? insets.bottom : 0}px`);
 
+  keepEachScreensControls(document);
   const flow = startScreenFlow({
     root: document.body,
     transition: startup.pageTransition,
@@ -42,11 +48,18 @@ async function boot(): Promise<void> {
   }
   registerSplash();
   flow.changePage('app/splash');
-  // Fetch the other screens while the splash shows, so the hand-over does not wait on the network.
-  for (const load of Object.values(screenModules)) void load();
+  // Fetch the other screens while the splash shows, so the hand-over does not wait on the network. The
+  // app has started once they are all here: a screen whose module will not load would stop it later.
+  await Promise.all([flow.settled(), ...Object.values(screenModules).map((load) => load())]);
 }
 
-void boot();
+boot().then(
+  () => dispatchEvent(new Event('kalvio:started')),
+  (error: unknown) => {
+    consoleLog.error(`Kalvio could not start: ${error instanceof Error ? error.message : String(error)}`);
+    dispatchEvent(new Event('kalvio:cannot-start'));
+  },
+);
 
 if (__KALVIO_WEB_APP__) {
   // The web release keeps itself for use offline. Its worker is registered once the start page has
@@ -57,9 +70,11 @@ if (__KALVIO_WEB_APP__) {
         serviceWorker: 'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
         pageUrl: location.href,
         log: consoleLog,
-        // A new release is taken while nothing is being typed: on the splash, or once the page is hidden.
+        // A new release is taken where it loses no entry: on the splash, or once the page is hidden
+        // with every entry at its launch value.
         page: {
           launching: () => (registry.CurrentScreen.id ?? 'splash') === 'splash',
+          untouched: holdLaunchValues,
           document,
           reload: () => location.reload(),
           setInterval: (callback, ms) => setInterval(callback, ms),

@@ -16,6 +16,7 @@ import { systemBrowser } from '../../platform/system-browser';
 import { screenFlow, services } from '../app';
 import { bind } from '../bindings';
 import { adjustContentHeightWithPadding } from '../content-height';
+import { keepEntries } from '../entries';
 import { CurrentScreen, lookup, setAppPages } from '../registry';
 import { pointAtCautionsOutOfSight } from './caution-pointer';
 import {
@@ -436,5 +437,7 @@ screenFlow().register({
     const screen = fegato_js(page);
     if (__KALVIO_DEV__) exposeToTests(screen);
     startCalculator(screen);
+    // Every entry of the form, those added later too, as the start step left it.
+    keepEntries(() => screen.calculator.form);
   },
 });
