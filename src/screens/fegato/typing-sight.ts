@@ -22,7 +22,12 @@ function typed(page: HTMLElement): { field: HTMLElement; results: HTMLElement } 
   return { field, results };
 }
 
-function bringIntoSight(page: HTMLElement): void {
+/**
+ * Scrolls the field being typed into the part of the screen the results leave free. `followed`: only
+ * where the field is still on screen at least in part; scrolled out of sight, it was scrolled away on
+ * purpose (to read or tap something else), and the screen is not taken back from the user.
+ */
+function bringIntoSight(page: HTMLElement, followed: boolean): void {
   const found = typed(page);
   if (found === undefined) return;
   const { field, results } = found;
@@ -30,6 +35,7 @@ function bringIntoSight(page: HTMLElement): void {
   const top = screen.top + page.clientTop;
   const bottom = top + page.clientHeight;
   const [f, r] = [field.getBoundingClientRect(), results.getBoundingClientRect()];
+  if (followed && (f.bottom <= top || f.top >= bottom)) return;
   // Held sideways the results stand beside the entries, and cover none.
   const beside = r.left >= f.right || r.right <= f.left;
   const clear = beside || f.bottom <= r.top || f.top >= r.bottom;
@@ -56,27 +62,34 @@ let watching: (() => void) | undefined;
 export function keepTypedFieldInSight(page: HTMLElement): void {
   watching?.();
   let pending = false;
-  // At the next frame, once the window's new size, or the focus, has been laid out.
-  const soon = () => {
+  let followed = true;
+  // At the next frame, once the window's new size, the focus or the results' new size has been laid
+  // out. A new window or focus brings the field into sight wherever it stands; results that grew only
+  // keep it from under them.
+  const soon = (onlyInSight: boolean) => {
+    followed &&= onlyInSight;
     if (pending) return;
     pending = true;
     requestAnimationFrame(() => {
       pending = false;
-      bringIntoSight(page);
+      const only = followed;
+      followed = true;
+      bringIntoSight(page, only);
     });
   };
-  window.addEventListener('resize', soon);
-  page.addEventListener('focusin', soon);
+  const moved = () => soon(false);
+  window.addEventListener('resize', moved);
+  page.addEventListener('focusin', moved);
   const grown = new ResizeObserver(() => {
-    if (typed(page) !== undefined) soon();
+    if (typed(page) !== undefined) soon(true);
   });
   for (const copy of page.querySelectorAll('.copy-button')) {
     const results = copy.closest('.result');
     if (results !== null) grown.observe(results);
   }
   watching = () => {
-    window.removeEventListener('resize', soon);
-    page.removeEventListener('focusin', soon);
+    window.removeEventListener('resize', moved);
+    page.removeEventListener('focusin', moved);
     grown.disconnect();
   };
 }
