@@ -10,17 +10,21 @@
 //   scripts/bench/webkit-driver.mjs  WebKitGTK, its WebDriver and a virtual display, on free ports
 //   scripts/bench/heap.mjs           the JS heap over a long day's use
 //   scripts/bench/launch.mjs         the launch to the splash's first paint, the start page's bytes
+//   scripts/bench/bytes.mjs          the JS and CSS the calculator loads, per build (web, each shell)
 //   scripts/bench/report.mjs         what is printed, and how the targets are judged
 //
 // Usage: npm run bench [-- --samples 100 --webkit-samples 50 --entries 10 --launches 15
-//                         --heap-from 1500 --heap 4500 | --paint-only | --no-webkit | --webkit-only]
+//                         --heap-from 1500 --heap 4500 | --paint-only | --bytes-only | --no-webkit
+//                         | --webkit-only]
 // The method and a run's figures: docs/bench.md.
+import { bytesPerBuild } from './bench/bytes.mjs';
 import { PHONE, startChromium } from './bench/chromium.mjs';
 import { bareHeapWithoutHarness, heapOverUse } from './bench/heap.mjs';
 import { launches } from './bench/launch.mjs';
 import {
   ENTRIES,
   LAUNCHES,
+  ONLY_BYTES,
   ONLY_PAINT,
   ONLY_WEBKIT,
   SAMPLES,
@@ -32,6 +36,7 @@ import {
 import { buildPages, serve } from './bench/pages.mjs';
 import {
   printBytes,
+  printBytesPerBuild,
   printEntries,
   printEntriesBeside,
   printHeap,
@@ -48,6 +53,10 @@ const chromium = await startChromium(server.base);
 let webkit;
 
 async function run() {
+  if (ONLY_BYTES) {
+    printBytesPerBuild(await bytesPerBuild(chromium));
+    return;
+  }
   const launch = LAUNCHES > 0 && !ONLY_WEBKIT ? await launches(chromium, server.base, pages) : undefined;
   if (ONLY_PAINT) {
     if (launch) {
@@ -68,7 +77,7 @@ async function run() {
     return;
   }
 
-  const { samples, urls, bareHeap } = await chromium.interactions();
+  const { samples, bareHeap } = await chromium.interactions();
   const entries = { calc: [], created: [], floor: [] };
   for (let i = 0; i < ENTRIES; i++) {
     const entry = await chromium.enterCalculator();
@@ -77,17 +86,13 @@ async function run() {
     entries.floor.push((await chromium.revealFloor()).ms);
   }
   const heaps = await heapOverUse(chromium);
+  const builds = await bytesPerBuild(chromium);
   const bareBareHeap = await bareHeapWithoutHarness(server.base);
   let wk;
   if (WEBKIT) {
     webkit = await startWebKit();
     wk = await webkitRun(webkit, server.base, chromium);
   }
-  const sum = (filter) =>
-    [...urls]
-      .filter((u) => u.startsWith(server.base) && filter(u))
-      .reduce((total, u) => total + pages.gzipped(u), 0);
-
   console.log(
     `\nChromium: CPU throttling ${THROTTLE}x, ${PHONE.viewport.width}x${PHONE.viewport.height} phone emulation (Pixel 7)`,
   );
@@ -109,11 +114,8 @@ async function run() {
   if (wk) printEntriesBeside(wk.entries, wk.viewport);
   printHeap(heaps, bareHeap, bareBareHeap);
   if (launch) printLaunch(launch);
-  printBytes(
-    launch?.startBytes,
-    sum((u) => u.endsWith('.js')),
-    sum((u) => u.endsWith('.css')),
-  );
+  printBytes(launch?.startBytes);
+  printBytesPerBuild(builds);
 }
 
 try {

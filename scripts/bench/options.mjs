@@ -2,7 +2,7 @@
 //
 // Usage: npm run bench [-- --samples 100 --webkit-samples 50 --entries 10 --launches 15
 //                         --heap-from 1500 --heap 4500
-//                         | --paint-only | --no-webkit | --webkit-only]
+//                         | --paint-only | --bytes-only | --no-webkit | --webkit-only]
 const args = process.argv.slice(2);
 const option = (name, fallback) => {
   const i = args.indexOf(`--${name}`);
@@ -21,6 +21,8 @@ export const HEAP_LONG = option('heap', 4500);
 export const HEAP_FROM = Math.min(option('heap-from', 1500), HEAP_LONG);
 
 export const ONLY_PAINT = args.includes('--paint-only');
+/** Only the bytes of each build. */
+export const ONLY_BYTES = args.includes('--bytes-only');
 export const WEBKIT = !args.includes('--no-webkit') && !ONLY_PAINT;
 /** Only the WebKit figures (quicker while working on WebKit). */
 export const ONLY_WEBKIT = args.includes('--webkit-only');
@@ -49,7 +51,9 @@ export const TARGET = {
   launch: 1.3,
   /** gzip'd KB the start page loads before the splash paints (below), the calculator's JS (at most). */
   startKb: 20,
-  calculatorJsKb: 150,
+  /** gzip'd KB of JS the calculator loads, at most: the web release's, and each shell's build. */
+  webJsKb: 110,
+  shellJsKb: 105,
 };
 
 /** The production bundle's access code: a throw-away one. */

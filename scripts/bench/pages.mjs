@@ -7,7 +7,7 @@
 //   - an empty page behind a copy of the app's entry page, so that both launches take the same redirect.
 // The server is as plain as the native shell's: files as they are, with their types.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
@@ -49,10 +49,8 @@ const barePage = (viewport) => `<!doctype html><html lang="it"><meta charset="ut
   document.getElementById('key').addEventListener('input', (e) => { out.textContent = e.target.value; });
 </script>`;
 
-/** Builds every page into a folder of its own; `remove()` deletes it. */
-export async function buildPages() {
-  const outDir = mkdtempSync(join(tmpdir(), 'kalvio-bench-'));
-  console.log('Building the production bundle and the floor pages...');
+/** The production bundle of a target (A Android, I iOS, W web) into that folder, with throw-away settings. */
+function buildBundle(outDir, target) {
   execFileSync('npx', ['vite', 'build', '--mode', 'production', '--logLevel', 'warn'], {
     stdio: 'inherit',
     env: {
@@ -61,9 +59,35 @@ export async function buildPages() {
       KALVIO_ACCESS_CODE: ACCESS_CODE,
       KALVIO_PUSH_BASE: 'https://push.invalid',
       KALVIO_PROJECT_GUID: '7d3f9b21-4c8e-4a05-b6d2-93e1f0a4c5b7',
-      KALVIO_TARGET_PLATFORM: 'A',
+      KALVIO_TARGET_PLATFORM: target,
     },
   });
+}
+
+/** A file's gzip'd size, from its address on a server of that folder. */
+const gzippedIn = (outDir) => (url) => gzipSync(readFileSync(join(outDir, new URL(url).pathname))).length;
+
+/** The production bundle of one target alone, in a folder of its own; `remove()` deletes it. */
+export function buildTarget(target) {
+  const outDir = mkdtempSync(join(tmpdir(), `kalvio-bench-${target}-`));
+  buildBundle(outDir, target);
+  return {
+    outDir,
+    gzipped: gzippedIn(outDir),
+    /** The gzip'd sizes of the build's assets named so, e.g. a chunk only a device loads. */
+    assets: (prefix, suffix) =>
+      readdirSync(join(outDir, 'assets'))
+        .filter((name) => name.startsWith(prefix) && name.endsWith(suffix))
+        .map((name) => gzipSync(readFileSync(join(outDir, 'assets', name))).length),
+    remove: () => rmSync(outDir, { recursive: true, force: true }),
+  };
+}
+
+/** Builds every page into a folder of its own; `remove()` deletes it. */
+export async function buildPages() {
+  const outDir = mkdtempSync(join(tmpdir(), 'kalvio-bench-'));
+  console.log('Building the production bundle and the floor pages...');
+  buildBundle(outDir, 'A');
   const floorRoot = resolve(import.meta.dirname, 'floors');
   await build({
     configFile: false,
@@ -104,7 +128,7 @@ export async function buildPages() {
   return {
     outDir,
     /** A file's gzip'd size, from its address on the server. */
-    gzipped: (url) => gzipSync(readFileSync(join(outDir, new URL(url).pathname))).length,
+    gzipped: gzippedIn(outDir),
     remove: () => rmSync(outDir, { recursive: true, force: true }),
   };
 }

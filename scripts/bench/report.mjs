@@ -134,15 +134,21 @@ export function printLaunch({ times }) {
   );
 }
 
-export function printBytes(startBytes, js, css) {
+export function printBytes(startBytes) {
+  if (startBytes === undefined) return;
   console.log('\nTransfer size, gzip');
-  if (startBytes !== undefined) {
+  console.log(
+    `  start page before the splash paints: ${kb(startBytes)} (target < ${TARGET.startKb} KB)${startBytes < TARGET.startKb * 1024 ? '' : '  ABOVE TARGET'}`,
+  );
+}
+
+/** The JS and CSS each build's calculator has loaded, beside the build's target. */
+export function printBytesPerBuild(builds) {
+  console.log("\nThe calculator's JS and CSS once it shows, per build, gzip");
+  for (const { name, target, shell, js, css } of builds) {
+    const most = shell ? TARGET.shellJsKb : TARGET.webJsKb;
     console.log(
-      `  start page before the splash paints: ${kb(startBytes)} (target < ${TARGET.startKb} KB)${startBytes < TARGET.startKb * 1024 ? '' : '  ABOVE TARGET'}`,
+      `  ${`${name} (${target})`.padEnd(32)} JS ${kb(js).padStart(8)} (target <= ${most} KB)${verdict(js / 1024, most)}, CSS ${kb(css).padStart(7)}`,
     );
   }
-  if (js === undefined) return;
-  console.log(
-    `  calculator screen JS: ${kb(js)} (target <= ${TARGET.calculatorJsKb} KB)${verdict(js / 1024, TARGET.calculatorJsKb)}, CSS: ${kb(css)}`,
-  );
 }

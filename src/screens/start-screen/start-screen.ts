@@ -2,8 +2,8 @@
 import './start-screen.css';
 import { type Animation, createAnimation } from '@ionic/core/components';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { close } from 'ionicons/icons';
 import { appSettings } from '../../config/settings';
 import { preferencesStorage } from '../../platform/storage/preferences';
