@@ -23,7 +23,8 @@ const MARKUP = `
       <label class="gate-caption" id="startScreen_mobilelabel_5" for="startScreen_mobiletextinput_3">CODICE</label>
       <input class="gate-field" id="startScreen_mobiletextinput_3" type="text" inputmode="text" enterkeyhint="done"
         autocomplete="off" autocorrect="off" autocapitalize="off" spellcheck="false" />
-      <ion-button class="gate-enter" id="startScreen_mobilebutton_4" expand="block" shape="round">ENTRA</ion-button>
+      <ion-button class="gate-enter" id="startScreen_mobilebutton_4" expand="block" shape="round">ENTRA<span class="gate-working" aria-hidden="true"></span></ion-button>
+      <span class="visually-hidden" id="startScreen_verifica" role="status"></span>
       <button class="gate-privacy" id="startScreen_mobilelabel_11" type="button" lang="en">Privacy Policy</button>
     </div>
     <p class="gate-disclaimer" id="startScreen_mobilelabel_13">Kalvio non è da considerarsi un <span lang="en">medical device</span></p>

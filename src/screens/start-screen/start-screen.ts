@@ -13,8 +13,9 @@ import { adjustContentHeightWithPadding } from '../content-height';
 import { CurrentScreen, elementId, lookup, navigateTo, setAppPages } from '../registry';
 import { startupSettingsFor } from '../startup-settings';
 import { AccessGate } from './access-gate';
-import { digestComparer } from './code-digest';
+import { type ComparerAhead, comparerAhead, digestComparer } from './code-digest';
 import { buildStartScreenPage } from './page';
+import './working.css';
 
 defineModal();
 defineButton();
@@ -86,12 +87,12 @@ function fieldText(): string {
   return lookup<HTMLInputElement>('mobiletextinput_3')?.value ?? '';
 }
 
-function accessGate(): AccessGate {
+function accessGate(isAccessCode: ComparerAhead): AccessGate {
   return new AccessGate({
     storage: preferencesStorage,
     grantRecord: appSettings.grantRecord,
     log: services.log,
-    isAccessCode: digestComparer(appSettings.accessCodeDigest),
+    isAccessCode,
     navigate: (screen) => navigateTo(screen),
     popups: {
       showWrongCode: () => presentAlone('mobilepopup_8'),
@@ -107,9 +108,25 @@ function accessGate(): AccessGate {
     clearEntry: () => {
       const field = own<HTMLInputElement>('mobiletextinput_3');
       if (field !== null) field.value = '';
+      isAccessCode.forget();
     },
   });
 }
+
+/**
+ * While a press waits for the code's digest (typed or pasted just before it, on a page without
+ * WebCrypto), "ENTRA" shows that it is at work, and a screen reader hears it once.
+ */
+function showChecking(checking: boolean): void {
+  const button = own('mobilebutton_4');
+  const status = own('verifica');
+  button?.classList.toggle('gate-checking', checking);
+  if (checking) button?.setAttribute('aria-busy', 'true');
+  else button?.removeAttribute('aria-busy');
+  if (status !== null) status.textContent = checking ? CHECKING_TEXT : '';
+}
+
+const CHECKING_TEXT = 'Verifica del codice in corso';
 
 /** Once "Codice errato" has closed, the field takes the focus with its text selected, ready to retype. */
 function retypeAfterWrongCode(gate: AccessGate): void {
@@ -126,7 +143,10 @@ export function startScreen_js(page: HTMLElement): void {
   const flow = screenFlow();
   flow.onBeforeShow('startScreen', () => CurrentScreen.set('startScreen'));
   centrePopups();
-  const gate = accessGate();
+  // The code's digest is derived as soon as the field holds a text of its length, so that the press
+  // finds it ready: without WebCrypto it takes a few hundred ms on a slow phone.
+  const isAccessCode = comparerAhead(digestComparer(appSettings.accessCodeDigest));
+  const gate = accessGate(isAccessCode);
   // May ask for the calculator while this screen is still being created: the flow carries that change
   // out once the change to the gate has completed.
   void gate.checkEarlierEntry();
@@ -137,11 +157,17 @@ export function startScreen_js(page: HTMLElement): void {
   requestAnimationFrame(() => setTimeout(() => void flow.prepare('app/fegato').catch(() => undefined)));
   // The press of "ENTRA" whose code is being checked: its answer comes before a popup asked for meanwhile.
   let checking: Promise<unknown> | undefined;
+  bind('startScreen', 'mobiletextinput_3', 'input', () => isAccessCode.prepare(fieldText()));
   bind('startScreen', 'mobilebutton_4', 'click', () => {
-    const check = gate.submitCode(fieldText());
+    const text = fieldText();
+    const waits = !gate.hasPassed && isAccessCode.wouldWait(text);
+    const check = gate.submitCode(text);
     checking = check;
+    if (waits) showChecking(true);
     void check.finally(() => {
-      if (checking === check) checking = undefined;
+      if (checking !== check) return;
+      checking = undefined;
+      showChecking(false);
     });
   });
   // A tap on "Privacy Policy" while the code is checked waits for the answer: "Codice errato", once it
