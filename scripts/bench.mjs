@@ -5,7 +5,8 @@
 //   scripts/bench/options.mjs        the command line and the targets
 //   scripts/bench/pages.mjs          the bundle, the floor pages (floors/), the bare page; their server
 //   scripts/bench/probes.mjs         what runs in the pages: where an interaction starts and ends
-//   scripts/bench/chromium.mjs       interactions and "ENTRA" in Chromium, 4x throttled, a phone's profile
+//   scripts/bench/chromium.mjs       interactions and "ENTRA" in Chromium, 4x throttled, a phone's profile;
+//                                    "ENTRA" on a secure origin beside an intranet name, at 4x and 6x
 //   scripts/bench/webkit.mjs         the same in WebKit, and "ENTRA" beside Chromium's at the same window
 //   scripts/bench/webkit-driver.mjs  WebKitGTK, its WebDriver and a virtual display, on free ports
 //   scripts/bench/heap.mjs           the JS heap over a long day's use
@@ -23,10 +24,14 @@ import { bareHeapWithoutHarness, heapOverUse } from './bench/heap.mjs';
 import { launches } from './bench/launch.mjs';
 import {
   ENTRIES,
+  INTRANET_THROTTLES,
+  KEY_AFTER_KEY_MS,
   LAUNCHES,
   ONLY_BYTES,
+  ONLY_INTRANET,
   ONLY_PAINT,
   ONLY_WEBKIT,
+  PRESS_AFTER_TYPING_MS,
   SAMPLES,
   TARGET,
   THROTTLE,
@@ -39,6 +44,7 @@ import {
   printBytesPerBuild,
   printEntries,
   printEntriesBeside,
+  printEntriesOnHosts,
   printHeap,
   printKinds,
   printKindsBeside,
@@ -52,7 +58,26 @@ const server = await serve(pages.outDir);
 const chromium = await startChromium(server.base);
 let webkit;
 
+/** "ENTRA" typed on the secure origin and on the intranet name, and pasted on the latter, interleaved, per throttling. */
+async function entriesOnHosts() {
+  const runs = [];
+  for (const throttle of INTRANET_THROTTLES) {
+    const run = { throttle, secure: [], intranet: [], pasted: [] };
+    for (let i = 0; i < ENTRIES; i++) {
+      run.secure.push((await chromium.enterCalculator({ throttle, typed: true })).ms);
+      run.intranet.push((await chromium.enterCalculator({ throttle, typed: true, intranet: true })).ms);
+      run.pasted.push((await chromium.enterCalculator({ throttle, intranet: true })).ms);
+    }
+    runs.push(run);
+  }
+  return runs;
+}
+
 async function run() {
+  if (ONLY_INTRANET) {
+    printEntriesOnHosts(await entriesOnHosts(), KEY_AFTER_KEY_MS, PRESS_AFTER_TYPING_MS);
+    return;
+  }
   if (ONLY_BYTES) {
     printBytesPerBuild(await bytesPerBuild(chromium));
     return;
@@ -85,6 +110,7 @@ async function run() {
     entries.created.push(entry.created);
     entries.floor.push((await chromium.revealFloor()).ms);
   }
+  const onHosts = await entriesOnHosts();
   const heaps = await heapOverUse(chromium);
   const builds = await bytesPerBuild(chromium);
   const bareBareHeap = await bareHeapWithoutHarness(server.base);
@@ -112,6 +138,7 @@ async function run() {
     entries.created,
   );
   if (wk) printEntriesBeside(wk.entries, wk.viewport);
+  printEntriesOnHosts(onHosts, KEY_AFTER_KEY_MS, PRESS_AFTER_TYPING_MS);
   printHeap(heaps, bareHeap, bareBareHeap);
   if (launch) printLaunch(launch);
   printBytes(launch?.startBytes);

@@ -2,7 +2,7 @@
 //
 // Usage: npm run bench [-- --samples 100 --webkit-samples 50 --entries 10 --launches 15
 //                         --heap-from 1500 --heap 4500
-//                         | --paint-only | --bytes-only | --no-webkit | --webkit-only]
+//                         | --paint-only | --bytes-only | --intranet-only | --no-webkit | --webkit-only]
 const args = process.argv.slice(2);
 const option = (name, fallback) => {
   const i = args.indexOf(`--${name}`);
@@ -21,6 +21,8 @@ export const HEAP_LONG = option('heap', 4500);
 export const HEAP_FROM = Math.min(option('heap-from', 1500), HEAP_LONG);
 
 export const ONLY_PAINT = args.includes('--paint-only');
+/** Only "ENTRA" on a secure origin beside an intranet name. */
+export const ONLY_INTRANET = args.includes('--intranet-only');
 /** Only the bytes of each build. */
 export const ONLY_BYTES = args.includes('--bytes-only');
 export const WEBKIT = !args.includes('--no-webkit') && !ONLY_PAINT;
@@ -43,6 +45,8 @@ export const TARGET = {
   interaction: 1.25,
   /** Median of "ENTRA" beside its floor's, Chromium at 4x. */
   entry: 1.5,
+  /** Median of "ENTRA" typed on an intranet name beside the same on a secure origin, at each throttling. */
+  intranetEntry: 1.5,
   /** p95 of "ENTRA" in WebKit beside Chromium's, at the same window, user agent and build. */
   webkitEntry: 1.25,
   /** Growth of the heap from HEAP_FROM to HEAP_LONG interactions. */
@@ -55,6 +59,17 @@ export const TARGET = {
   webJsKb: 110,
   shellJsKb: 105,
 };
+
+/** Chromium's CPU throttling of the intranet's "ENTRA", beside the secure origin's: a mid-range and a slow phone. */
+export const INTRANET_THROTTLES = [4, 6];
+/** A hospital's intranet name, mapped to the bench's own loopback server. */
+export const INTRANET_HOST = 'kalvio.ospedale.test';
+/**
+ * A quick user typing the code on a phone's keyboard, then moving to "ENTRA": a key every 250 ms, the
+ * press 400 ms after the last key.
+ */
+export const KEY_AFTER_KEY_MS = 250;
+export const PRESS_AFTER_TYPING_MS = 400;
 
 /** The production bundle's access code: a throw-away one. */
 export const ACCESS_CODE = 'BNCH1';

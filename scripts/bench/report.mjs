@@ -102,6 +102,27 @@ export function printEntriesBeside(entries, viewport) {
   );
 }
 
+/** "ENTRA" on an intranet name beside a secure origin, at each throttling. */
+export function printEntriesOnHosts(runs, keyMs, pressMs) {
+  console.log(
+    `\n"ENTRA" to the calculator's first frame with results, on a secure origin (loopback) and on an intranet name over plain http (no WebCrypto), Chromium (Pixel 7), interleaved; the code typed a key every ${keyMs} ms and pressed ${pressMs} ms after the last key`,
+  );
+  for (const { throttle, secure, intranet, pasted } of runs) {
+    const s = stats(secure);
+    const i = stats(intranet);
+    const p = stats(pasted);
+    const ratio = i.median / s.median;
+    console.log(`  ${throttle}x  secure origin   n=${s.n}  median ${ms(s.median)}  p95 ${ms(s.p95)}`);
+    console.log(`      intranet name   n=${i.n}  median ${ms(i.median)}  p95 ${ms(i.p95)}`);
+    console.log(
+      `      intranet / secure (median): ${ratio.toFixed(2)}x, p95 ${(i.p95 / s.p95).toFixed(2)}x (target <= ${TARGET.intranetEntry}x)${verdict(ratio, TARGET.intranetEntry)}`,
+    );
+    console.log(
+      `      intranet name, the code pasted and pressed 60 ms later: median ${ms(p.median)}  p95 ${ms(p.p95)}`,
+    );
+  }
+}
+
 export function printHeap(heaps, bareHeap, bareBareHeap) {
   console.log('\nJS heap after a forced collection (Chromium, not throttled)');
   const growth = heaps.long / heaps.from - 1;

@@ -7,6 +7,12 @@ export interface ScreenRegistration {
   page: () => HTMLElement;
   /** The created step: the toolkit's post-processing of the page, then `<screen>_js`. */
   created: (page: HTMLElement) => void;
+  /**
+   * Draws a page built ahead, once it stands hidden in the document: work that binds no handler, sets
+   * nothing of the screen's own state and shows nothing the page would not show at its creation, so
+   * that the created step, when the screen is changed to, finds it done.
+   */
+  drawn?: (page: HTMLElement) => void;
 }
 
 export interface ScreenFlowOptions {
@@ -93,6 +99,7 @@ export class ScreenFlow implements PageChanger {
     page.inert = true;
     this.options.root.append(page);
     this.prepared.set(id, page);
+    registration.drawn?.(page);
   }
 
   changePage(location: string, options?: TransitionOptions): void {

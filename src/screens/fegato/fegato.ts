@@ -15,7 +15,7 @@ import { systemBrowser } from '../../platform/system-browser';
 import { screenFlow, services } from '../app';
 import { bind } from '../bindings';
 import { adjustContentHeightWithPadding } from '../content-height';
-import { CurrentScreen, lookup, setAppPages } from '../registry';
+import { CurrentScreen, elementId, lookup, setAppPages } from '../registry';
 import { pointAtCautionsOutOfSight } from './caution-pointer';
 import {
   COMPONENT,
@@ -54,12 +54,17 @@ export interface FegatoScreen {
   committedEgfr: string;
   /** How often the calculator has reported a change; browser tests watch its deferred runs by it. */
   notifications: number;
-  /** Resolves once the toolkit has drawn the screen's controls and their tab indices are in place. */
-  readonly ready: Promise<void>;
+  /** The IDR option group the view marks. */
+  readonly idr: IdrGroup;
+  /**
+   * Resolves once the toolkit has drawn the screen's controls and their tab indices are in place (set
+   * by the set-up, which gives the focus order).
+   */
+  ready: Promise<void>;
 }
 
 /** The state of a new creation: a calculator on the initial values, each of whose reports is counted and painted. */
-function createFegatoScreen(view: CalculatorView, ready: Promise<void>): FegatoScreen {
+function createFegatoScreen(view: CalculatorView, idr: IdrGroup): FegatoScreen {
   const screen: FegatoScreen = {
     calculator: createCalculator({
       timers: services.timers,
@@ -73,10 +78,33 @@ function createFegatoScreen(view: CalculatorView, ready: Promise<void>): FegatoS
     committed: new Map(),
     committedEgfr: '',
     notifications: 0,
-    ready,
+    idr,
+    ready: Promise.resolve(),
   };
   return screen;
 }
+
+/**
+ * What the page is drawn with before the screen is set up: the view over its texts, the figures'
+ * fitting, the cautions' pointers, and the controls filled with the initial values. None of it binds
+ * a handler, moves the focus or shows anything that the page does not show at its creation, so it is
+ * done when the page is built ahead behind the gate, and the press of "ENTRA" only sets the screen up.
+ */
+function drawPage(page: HTMLElement): FegatoScreen {
+  const idr = new IdrGroup(document.getElementById(elementId('fegato', 'idr')) as HTMLElement);
+  const view = new CalculatorView(idr);
+  fitFigures(page);
+  pointAtCautionsOutOfSight();
+  const screen = createFegatoScreen(view, idr);
+  view.fillControls(screen.calculator.form);
+  for (const field of ['height', 'weight', 'scanTime'] as const)
+    screen.committed.set(field, screen.calculator.form[field]);
+  screen.committedEgfr = screen.calculator.form.egfr;
+  return screen;
+}
+
+/** Pages drawn ahead of their screen's set-up, with the state they were drawn with. */
+const drawn = new WeakMap<HTMLElement, FegatoScreen>();
 
 function buildPage(): HTMLElement {
   const page = document.createElement('div');
@@ -331,16 +359,11 @@ export function fegato_js(page: HTMLElement): FegatoScreen {
   });
 
   for (const component of [COMPONENT.formula, COMPONENT.sex]) prepareSwitchRow(component);
-  const idr = new IdrGroup(lookup('idr') as HTMLElement);
-  const view = new CalculatorView(idr);
-  fitFigures(page);
-  pointAtCautionsOutOfSight();
-  const screen = createFegatoScreen(view, ready);
-  view.fillControls(screen.calculator.form);
-  for (const field of ['height', 'weight', 'scanTime'] as const)
-    screen.committed.set(field, screen.calculator.form[field]);
-  screen.committedEgfr = screen.calculator.form.egfr;
-  bindReactions(screen, idr);
+  // Drawn ahead once, for the first creation of this page; a page set up again is drawn afresh.
+  const screen = drawn.get(page) ?? drawPage(page);
+  drawn.delete(page);
+  screen.ready = ready;
+  bindReactions(screen, screen.idr);
   return screen;
 }
 
@@ -371,6 +394,9 @@ setAppPages();
 screenFlow().register({
   id: 'fegato',
   page: buildPage,
+  drawn: (page) => {
+    if (!drawn.has(page)) drawn.set(page, drawPage(page));
+  },
   created: (page) => {
     prepareSelects(page);
     const screen = fegato_js(page);
