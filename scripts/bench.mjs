@@ -10,6 +10,7 @@
 //   scripts/bench/webkit.mjs         the same in WebKit, and "ENTRA" beside Chromium's at the same window
 //   scripts/bench/webkit-driver.mjs  WebKitGTK, its WebDriver and a virtual display, on free ports
 //   scripts/bench/heap.mjs           the JS heap over a long day's use
+//   (chromium.mjs, probes.mjs)       the splash's hand-over to the gate beside a bare one, at 4x
 //   scripts/bench/launch.mjs         the launch to the splash's first paint, the start page's bytes
 //   scripts/bench/bytes.mjs          the JS and CSS the calculator loads, per build (web, each shell)
 //   scripts/bench/report.mjs         what is printed, and how the targets are judged
@@ -28,6 +29,8 @@ import {
   KEY_AFTER_KEY_MS,
   LAUNCHES,
   ONLY_BYTES,
+  ONLY_ENTRY,
+  ONLY_HANDOVER,
   ONLY_INTRANET,
   ONLY_PAINT,
   ONLY_WEBKIT,
@@ -39,12 +42,14 @@ import {
   WEBKIT_SAMPLES,
 } from './bench/options.mjs';
 import { buildPages, serve } from './bench/pages.mjs';
+import { AFTER_GATE_MS } from './bench/probes.mjs';
 import {
   printBytes,
   printBytesPerBuild,
   printEntries,
   printEntriesBeside,
   printEntriesOnHosts,
+  printHandOver,
   printHeap,
   printKinds,
   printKindsBeside,
@@ -73,7 +78,40 @@ async function entriesOnHosts() {
   return runs;
 }
 
+/** The hand-over to the gate, app and bare page in turn. */
+async function handOvers() {
+  const result = { app: [], bare: [] };
+  for (let i = 0; i < ENTRIES; i++) {
+    result.app.push(await chromium.handOver());
+    result.bare.push(await chromium.handOver({ bare: true }));
+  }
+  return result;
+}
+
+/** "ENTRA" at 4x beside its floor, in turn. */
+async function entriesBesideFloor() {
+  const entries = { calc: [], created: [], floor: [] };
+  for (let i = 0; i < ENTRIES; i++) {
+    const entry = await chromium.enterCalculator();
+    entries.calc.push(entry.ms);
+    entries.created.push(entry.created);
+    entries.floor.push((await chromium.revealFloor()).ms);
+  }
+  return entries;
+}
+
+const ENTRY_TITLE = `"ENTRA" to the calculator's first frame with results, Chromium ${THROTTLE}x (Pixel 7)`;
+
 async function run() {
+  if (ONLY_ENTRY) {
+    const entries = await entriesBesideFloor();
+    printEntries(ENTRY_TITLE, entries.calc, entries.floor, TARGET.entry, entries.created);
+    return;
+  }
+  if (ONLY_HANDOVER) {
+    printHandOver(await handOvers(), AFTER_GATE_MS);
+    return;
+  }
   if (ONLY_INTRANET) {
     printEntriesOnHosts(await entriesOnHosts(), KEY_AFTER_KEY_MS, PRESS_AFTER_TYPING_MS);
     return;
@@ -103,14 +141,9 @@ async function run() {
   }
 
   const { samples, bareHeap } = await chromium.interactions();
-  const entries = { calc: [], created: [], floor: [] };
-  for (let i = 0; i < ENTRIES; i++) {
-    const entry = await chromium.enterCalculator();
-    entries.calc.push(entry.ms);
-    entries.created.push(entry.created);
-    entries.floor.push((await chromium.revealFloor()).ms);
-  }
+  const entries = await entriesBesideFloor();
   const onHosts = await entriesOnHosts();
+  const handOver = await handOvers();
   const heaps = await heapOverUse(chromium);
   const builds = await bytesPerBuild(chromium);
   const bareBareHeap = await bareHeapWithoutHarness(server.base);
@@ -130,15 +163,10 @@ async function run() {
     printKinds('Input to the next painted frame, WebKit', wk.samples, WEBKIT_SAMPLES);
     printKindsBeside(wk.samples, samples);
   }
-  printEntries(
-    `"ENTRA" to the calculator's first frame with results, Chromium ${THROTTLE}x (Pixel 7)`,
-    entries.calc,
-    entries.floor,
-    TARGET.entry,
-    entries.created,
-  );
+  printEntries(ENTRY_TITLE, entries.calc, entries.floor, TARGET.entry, entries.created);
   if (wk) printEntriesBeside(wk.entries, wk.viewport);
   printEntriesOnHosts(onHosts, KEY_AFTER_KEY_MS, PRESS_AFTER_TYPING_MS);
+  printHandOver(handOver, AFTER_GATE_MS);
   printHeap(heaps, bareHeap, bareBareHeap);
   if (launch) printLaunch(launch);
   printBytes(launch?.startBytes);

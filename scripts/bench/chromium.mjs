@@ -31,7 +31,17 @@ import {
   TAP_AFTER_TAP_MS,
   THROTTLE,
 } from './options.mjs';
-import { CALCULATOR_PREPARED, ENTRY_PROBE, PROBE, REST, RESULTS, SETTLE, TOUCHES } from './probes.mjs';
+import {
+  AFTER_GATE_MS,
+  CALCULATOR_PREPARED,
+  ENTRY_PROBE,
+  HANDOVER_PROBE,
+  PROBE,
+  REST,
+  RESULTS,
+  SETTLE,
+  TOUCHES,
+} from './probes.mjs';
 
 export const PHONE = { ...devices['Pixel 7'], locale: 'it-IT' };
 const IPHONE = devices['iPhone 13'];
@@ -301,6 +311,23 @@ export async function startChromium(base) {
     return entry;
   }
 
+  /**
+   * The splash's hand-over to the gate, at 4x: from the 3000 ms timer to the gate's first frame, and
+   * the long tasks after it until a user's first touch could come; see HANDOVER_PROBE. The app's start
+   * page, or the bare hand-over page (`bare`).
+   */
+  async function handOver({ bare = false } = {}) {
+    const opened = await newPage();
+    await opened.page.addInitScript(HANDOVER_PROBE, AFTER_GATE_MS);
+    await opened.page.goto(`${base}/${bare ? 'bare-handover.html' : 'app/splash/'}`);
+    const result = await withDeadline(
+      opened.page.evaluate(() => window.__handover.done),
+      `${bare ? 'bare ' : ''}hand-over`,
+    );
+    await opened.context.close();
+    return result;
+  }
+
   /** The bare page's button clicked with a mouse: the least a click can show, in this profile. */
   async function bareClicks(profile) {
     const opened = await newPage({ throttle: 1, profile });
@@ -323,6 +350,7 @@ export async function startChromium(base) {
     interactions,
     enterCalculator,
     revealFloor,
+    handOver,
     close: () => browser.close(),
   };
 }

@@ -2,7 +2,8 @@
 //
 // Usage: npm run bench [-- --samples 100 --webkit-samples 50 --entries 10 --launches 15
 //                         --heap-from 1500 --heap 4500
-//                         | --paint-only | --bytes-only | --intranet-only | --no-webkit | --webkit-only]
+//                         | --paint-only | --bytes-only | --entry-only | --intranet-only | --handover-only
+//                         | --no-webkit | --webkit-only]
 const args = process.argv.slice(2);
 const option = (name, fallback) => {
   const i = args.indexOf(`--${name}`);
@@ -23,6 +24,10 @@ export const HEAP_FROM = Math.min(option('heap-from', 1500), HEAP_LONG);
 export const ONLY_PAINT = args.includes('--paint-only');
 /** Only "ENTRA" on a secure origin beside an intranet name. */
 export const ONLY_INTRANET = args.includes('--intranet-only');
+/** Only "ENTRA" in Chromium at 4x beside its floor. */
+export const ONLY_ENTRY = args.includes('--entry-only');
+/** Only the splash's hand-over to the gate. */
+export const ONLY_HANDOVER = args.includes('--handover-only');
 /** Only the bytes of each build. */
 export const ONLY_BYTES = args.includes('--bytes-only');
 export const WEBKIT = !args.includes('--no-webkit') && !ONLY_PAINT;
@@ -45,6 +50,10 @@ export const TARGET = {
   interaction: 1.25,
   /** Median of "ENTRA" beside its floor's, Chromium at 4x. */
   entry: 1.5,
+  /** Median of the hand-over's first frame of the gate beside the bare hand-over's. */
+  handOver: 1.5,
+  /** The longest task from the gate's first frame until the user's first touch could come (ms). */
+  longTaskMs: 50,
   /** Median of "ENTRA" typed on an intranet name beside the same on a secure origin, at each throttling. */
   intranetEntry: 1.5,
   /** p95 of "ENTRA" in WebKit beside Chromium's, at the same window, user agent and build. */

@@ -4,7 +4,8 @@
 //     with none of the app's screen code, and one toolkit list with the same action sheet;
 //   - the bare page: the least each gesture can do, with the app's viewport (so that taps carry the
 //     same delays), and the switch as a label and a checkbox that writes the texts the app's does;
-//   - an empty page behind a copy of the app's entry page, so that both launches take the same redirect.
+//   - an empty page behind a copy of the app's entry page, so that both launches take the same redirect;
+//   - the bare hand-over: a splash line that gives way to a gate's texts, field and button at 3000 ms.
 // The server is as plain as the native shell's: files as they are, with their types.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -47,6 +48,24 @@ const barePage = (viewport) => `<!doctype html><html lang="it"><meta charset="ut
   });
   document.getElementById('choice').addEventListener('click', () => { out.textContent = String(n++); });
   document.getElementById('key').addEventListener('input', (e) => { out.textContent = e.target.value; });
+</script>`;
+
+/**
+ * The least a hand-over can do: a splash of one line that, 3000 ms after its script runs, gives way to
+ * a gate's texts, field and button, written in the page from the start.
+ */
+const bareHandOverPage = (viewport) => `<!doctype html><html lang="it"><meta charset="utf-8">${viewport}
+<title>bare hand-over</title>
+<style>html, body { margin: 0; height: 100%; background: #0a2a5c; color: #fff; font: 16px system-ui, sans-serif; }
+body > div { padding: 15px; text-align: center; } input, button { display: block; margin: 12px auto; width: 80%; height: 52px; font: inherit; }</style>
+<div id="splash"><p>Per la personalizzazione della dose di mezzo di contrasto in TC</p></div>
+<div id="startScreen" hidden><h1>Inserisci il codice <span>per continuare</span></h1><label for="code">CODICE</label>
+<input id="code" autocomplete="off"><button>ENTRA</button><button>Privacy Policy</button><p>Kalvio non è da considerarsi un medical device</p></div>
+<script>
+  setTimeout(() => {
+    document.getElementById('splash').hidden = true;
+    document.getElementById('startScreen').hidden = false;
+  }, 3000);
 </script>`;
 
 /** The production bundle of a target (A Android, I iOS, W web) into that folder, with throw-away settings. */
@@ -125,6 +144,7 @@ export async function buildPages() {
     readFileSync(join(outDir, 'app/splash/index.html'), 'utf8'),
   );
   writeFileSync(join(outDir, 'bare.html'), barePage(viewport?.[0] ?? ''));
+  writeFileSync(join(outDir, 'bare-handover.html'), bareHandOverPage(viewport?.[0] ?? ''));
   return {
     outDir,
     /** A file's gzip'd size, from its address on the server. */

@@ -1,6 +1,8 @@
 // How the bench prints its figures: median and 95th percentile of each series, the ratios each target
 // is about, and "ABOVE TARGET" wherever a figure misses its target.
-import { HEAP_FROM, HEAP_LONG, KINDS, TARGET } from './options.mjs';
+import { HEAP_FROM, HEAP_LONG, KINDS, TARGET, THROTTLE } from './options.mjs';
+
+const THROTTLE_NOTE = `${THROTTLE}x (Pixel 7)`;
 
 export const stats = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -121,6 +123,27 @@ export function printEntriesOnHosts(runs, keyMs, pressMs) {
       `      intranet name, the code pasted and pressed 60 ms later: median ${ms(p.median)}  p95 ${ms(p.p95)}`,
     );
   }
+}
+
+/** The hand-over to the gate beside the bare one, and the long tasks after the gate's first frame. */
+export function printHandOver({ app, bare }, afterMs) {
+  const a = stats(app.map((r) => r.ms));
+  const b = stats(bare.map((r) => r.ms));
+  const ratio = a.median / b.median;
+  console.log(
+    `\nThe splash's 3000 ms timer to the end of the gate's first frame, Chromium ${THROTTLE_NOTE}, interleaved`,
+  );
+  console.log(`  app            n=${a.n}  median ${ms(a.median)}  p95 ${ms(a.p95)}`);
+  console.log(`  bare hand-over n=${b.n}  median ${ms(b.median)}  p95 ${ms(b.p95)}`);
+  console.log(
+    `  app / bare (median): ${ratio.toFixed(2)}x (target <= ${TARGET.handOver}x)${verdict(ratio, TARGET.handOver)}`,
+  );
+  const tasks = app.flatMap((r) => r.tasks);
+  const longest = tasks.reduce((most, t) => Math.max(most, t.duration), 0);
+  const launches = app.filter((r) => r.tasks.length > 0).length;
+  console.log(
+    `  tasks over 50 ms from the gate's first frame to ${afterMs} ms after it: ${tasks.length} in ${launches} of ${app.length} launches${tasks.length > 0 ? `, the longest ${ms(longest)}` : ''} (target: none over ${TARGET.longTaskMs} ms)${tasks.length === 0 ? '' : '  ABOVE TARGET'}`,
+  );
 }
 
 export function printHeap(heaps, bareHeap, bareBareHeap) {
