@@ -14,7 +14,7 @@ import { PRIVACY_POLICY_HTML } from './privacy-policy';
 const MARKUP = `
 <div class="screen-page" id="startScreen">
   <main class="screen-content gate" data-role="content" id="startScreen_content">
-    <img class="gate-logo" id="startScreen_mobileimage_2" src="${logoUrl}" alt="Kalvio" />
+    <img class="gate-logo" id="startScreen_mobileimage_2" src="${logoUrl}" alt="Kalvio" width="240" height="240" />
     <h1 class="gate-title">
       <span id="startScreen_mobilelabel_6">Inserisci il codice</span>
       <span id="startScreen_mobilelabel_7">per continuare</span>
