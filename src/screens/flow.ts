@@ -94,9 +94,10 @@ export class ScreenFlow implements PageChanger {
     if (registration === undefined || this.pages.has(id) || this.prepared.has(id)) return;
     const page = registration.page();
     if (page.isConnected) return;
-    // Laid out but neither seen, heard nor reached: showing it then costs no style or layout of its own.
+    // Laid out but neither seen, heard nor reached: hidden, it is out of the accessibility tree, takes no
+    // focus and lets no touch through. It is not made inert as well: giving that back as it is shown
+    // would restyle the whole page then, where showing it now only makes it visible.
     page.classList.add(PREPARED);
-    page.inert = true;
     this.options.root.append(page);
     this.prepared.set(id, page);
     registration.drawn?.(page);

@@ -97,6 +97,12 @@ function drawPage(page: HTMLElement): FegatoScreen {
   pointAtCautionsOutOfSight();
   const screen = createFegatoScreen(view, idr);
   view.fillControls(screen.calculator.form);
+  // The figures that the calculator's start step shows once the screen is set up, drawn from a
+  // calculator of the drawing's own: the start step then finds them on the page and writes no text,
+  // so that nothing is laid out anew as the screen shows. The screen's own calculator starts then.
+  const preview = createCalculator({ timers: services.timers });
+  preview.start();
+  view.paint(preview.form, 'quiet');
   for (const field of ['height', 'weight', 'scanTime'] as const)
     screen.committed.set(field, screen.calculator.form[field]);
   screen.committedEgfr = screen.calculator.form.egfr;

@@ -96,13 +96,10 @@ function accessGate(isAccessCode: ComparerAhead): AccessGate {
     navigate: (screen) => navigateTo(screen),
     popups: {
       showWrongCode: () => presentAlone('mobilepopup_8'),
-      // A dismissal asked for while a popup is still opening waits for it to open, then closes it.
+      // A dismissal asked for while a popup is still opening waits for it to open, then closes it. Only
+      // the popups asked to open are dismissed: the others have nothing to close.
       closeAll: () => {
-        for (const component of ['mobilepopup_8', 'privacy'] as const) {
-          void own<Popup>(component)
-            ?.dismiss()
-            .catch(() => undefined);
-        }
+        for (const modal of shown) void modal.dismiss().catch(() => undefined);
       },
     },
     clearEntry: () => {
