@@ -85,15 +85,14 @@ function createFegatoScreen(view: CalculatorView, idr: IdrGroup): FegatoScreen {
 }
 
 /**
- * What the page is drawn with before the screen is set up: the view over its texts, the figures'
- * fitting, the cautions' pointers, and the controls filled with the initial values. None of it binds
+ * What the page is drawn with before the screen is set up: the view over its texts, the cautions'
+ * pointers, and the controls filled with the initial values. None of it binds
  * a handler, moves the focus or shows anything that the page does not show at its creation, so it is
  * done when the page is built ahead behind the gate, and the press of "ENTRA" only sets the screen up.
  */
 function drawPage(page: HTMLElement): FegatoScreen {
   const idr = new IdrGroup(document.getElementById(elementId('fegato', 'idr')) as HTMLElement);
   const view = new CalculatorView(idr);
-  fitFigures(page);
   pointAtCautionsOutOfSight();
   const screen = createFegatoScreen(view, idr);
   view.fillControls(screen.calculator.form);
@@ -369,6 +368,10 @@ export function fegato_js(page: HTMLElement): FegatoScreen {
   const screen = drawn.get(page) ?? drawPage(page);
   drawn.delete(page);
   screen.ready = ready;
+  // The figures' sizes are watched from the set-up on, once the page is about to show: watched from
+  // its drawing, the page's showing changed their lines' sizes while the watch was reporting, which
+  // WebKit reports as an error of the page.
+  fitFigures(page);
   bindReactions(screen, screen.idr);
   return screen;
 }
