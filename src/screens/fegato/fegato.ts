@@ -90,7 +90,7 @@ function createFegatoScreen(view: CalculatorView, idr: IdrGroup): FegatoScreen {
  * a handler, moves the focus or shows anything that the page does not show at its creation, so it is
  * done when the page is built ahead behind the gate, and the press of "ENTRA" only sets the screen up.
  */
-function drawPage(page: HTMLElement): FegatoScreen {
+function drawPage(): FegatoScreen {
   const idr = new IdrGroup(document.getElementById(elementId('fegato', 'idr')) as HTMLElement);
   const view = new CalculatorView(idr);
   pointAtCautionsOutOfSight();
@@ -357,15 +357,24 @@ export function fegato_js(page: HTMLElement): FegatoScreen {
     if (arrived) return;
     arrived = true;
     // "ENTRA" has left with the gate: the focus starts on the screen's heading, not on the document.
-    const focused = document.activeElement;
-    if (focused === null || focused === document.body || !page.contains(focused)) {
-      lookup('titolo')?.focus({ preventScroll: true });
-    }
+    const focusHeading = () => {
+      const focused = document.activeElement;
+      if (focused === null || focused === document.body || !page.contains(focused)) {
+        document.getElementById(elementId('fegato', 'titolo'))?.focus({ preventScroll: true });
+      }
+    };
+    focusHeading();
+    // WebKit may take the focus back from a page it has just made visible, once it has restyled it:
+    // the heading takes it again at the next frame, unless the focus has gone somewhere since.
+    requestAnimationFrame(() => {
+      if (CurrentScreen.id === 'fegato' && !page.hidden && document.activeElement === document.body)
+        focusHeading();
+    });
   });
 
   for (const component of [COMPONENT.formula, COMPONENT.sex]) prepareSwitchRow(component);
   // Drawn ahead once, for the first creation of this page; a page set up again is drawn afresh.
-  const screen = drawn.get(page) ?? drawPage(page);
+  const screen = drawn.get(page) ?? drawPage();
   drawn.delete(page);
   screen.ready = ready;
   // The figures' sizes are watched from the set-up on, once the page is about to show: watched from
@@ -404,7 +413,7 @@ screenFlow().register({
   id: 'fegato',
   page: buildPage,
   drawn: (page) => {
-    if (!drawn.has(page)) drawn.set(page, drawPage(page));
+    if (!drawn.has(page)) drawn.set(page, drawPage());
   },
   created: (page) => {
     prepareSelects(page);
