@@ -8,9 +8,9 @@ export interface ScreenRegistration {
   /** The created step: the toolkit's post-processing of the page, then `<screen>_js`. */
   created: (page: HTMLElement) => void;
   /**
-   * Draws a page built ahead, once it stands hidden in the document: work that binds no handler, sets
-   * nothing of the screen's own state and shows nothing the page would not show at its creation, so
-   * that the created step, when the screen is changed to, finds it done.
+   * Draws a page built ahead, once it stands hidden in the document: work that binds none of the
+   * screen's handlers, sets nothing the screen's set-up sets and shows nothing before the page shows,
+   * so that the created step, when the screen is changed to, finds it done.
    */
   drawn?: (page: HTMLElement) => void;
 }

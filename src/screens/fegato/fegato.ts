@@ -86,9 +86,10 @@ function createFegatoScreen(view: CalculatorView, idr: IdrGroup): FegatoScreen {
 
 /**
  * What the page is drawn with before the screen is set up: the view over its texts, the cautions'
- * pointers, and the controls filled with the initial values. None of it binds
- * a handler, moves the focus or shows anything that the page does not show at its creation, so it is
- * done when the page is built ahead behind the gate, and the press of "ENTRA" only sets the screen up.
+ * pointers, and the controls filled with the initial values. It binds none of the screen's handlers
+ * (the IDR group keeps its own arrow keys, which no key reaches on a hidden page), sets no current
+ * screen, moves no focus and shows nothing before the page shows, so it is done when the page is
+ * built ahead behind the gate, and the press of "ENTRA" only sets the screen up.
  */
 function drawPage(): FegatoScreen {
   const idr = new IdrGroup(document.getElementById(elementId('fegato', 'idr')) as HTMLElement);
