@@ -138,13 +138,17 @@ export const ENTRY_PROBE = () => {
   });
 };
 
-/** Whether the calculator's page is built behind the gate, its controls drawn, ready to be shown. */
+/**
+ * Whether the gate is shown and the calculator's page is built behind it, its controls drawn, ready to
+ * be shown. (The gate's page is built while the splash shows: built, it is not shown yet.)
+ */
 export const CALCULATOR_PREPARED = () => {
   const page = document.getElementById('fegato');
   const gate = document.getElementById('startScreen');
   return (
     gate !== null &&
     !gate.hidden &&
+    !gate.classList.contains('screen-prepared') &&
     page?.classList.contains('screen-prepared') === true &&
     document.getElementById('fegato_mdc')?.classList.contains('hydrated') === true &&
     document.getElementById('startScreen_mobilebutton_4')?.classList.contains('hydrated') === true
