@@ -28,7 +28,7 @@ function settingsOrExit(mode: string): BuildSettings {
  * after it the page's guard (src/page-guard.ts), the first script to run, which the policy allows by
  * its digest.
  */
-function securityPolicy(policyFor: (inlineScripts: string[]) => string): Plugin {
+function securityPolicy(policyFor: (inlineScripts: string[]) => string, webApp: boolean): Plugin {
   const charset = '<meta charset="utf-8" />';
   // The page's path, as the build names it, or as the development server was asked for it.
   const pageAt = (path: string): GuardedPage | undefined => {
@@ -46,7 +46,7 @@ function securityPolicy(policyFor: (inlineScripts: string[]) => string): Plugin 
           throw new Error(`${path}: no ${charset} to put the security policy after`);
         const page = pageAt(path);
         if (page === undefined) throw new Error(`${path}: not a page of the app`);
-        const guard = await pageGuardScript(page);
+        const guard = await pageGuardScript(page, webApp);
         const policy = policyFor([scriptDigestSource(guard)]);
         const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
         const script = `<script>${guard}</script>`;
@@ -108,7 +108,7 @@ export default defineConfig(({ mode }) => {
   const look = lookOfTarget(shipped.targetPlatform, development);
   return {
     plugins: [
-      securityPolicy(policy),
+      securityPolicy(policy, webApp),
       oneToolkitLook(look),
       ...(webApp ? [VitePWA(webAppOptions), manifestLinkFromEachPage()] : []),
     ],

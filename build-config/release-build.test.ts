@@ -1,4 +1,5 @@
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
@@ -169,7 +170,8 @@ describe('the web release as an installable offline app', () => {
       display: 'standalone',
       theme_color: '#0a2a5c',
       background_color: '#0a2a5c',
-      start_url: './app/splash/',
+      // By its file, which every server answers as it is.
+      start_url: './app/splash/index.html',
       scope: './',
     });
     const icons: { src: string; sizes: string; type: string; purpose: string }[] = manifest.icons;
@@ -197,6 +199,18 @@ describe('the web release as an installable offline app', () => {
     expect(list.filter((url, i) => list.indexOf(url) !== i)).toEqual([]);
     // One worker file, nothing it loads from elsewhere.
     expect(worker).not.toMatch(/importScripts/);
+  });
+
+  it('fetches each file it keeps with the digest of that file in the build, so that no other answer is kept', () => {
+    const worker = web.files.get('sw.js') ?? '';
+    const entries = [
+      ...worker.matchAll(/\{url:\s*["'`]([^"'`]+)["'`][^}]*?integrity:\s*["'`]([^"'`]+)["'`]/g),
+    ];
+    expect(entries.map((m) => m[1]).sort()).toEqual(precached(worker).sort());
+    for (const [, url = '', integrity] of entries) {
+      const content = readFileSync(join(web.dir, url));
+      expect(integrity, url).toBe(`sha384-${createHash('sha384').update(content).digest('base64')}`);
+    }
   });
 
   it('registers the worker from the start page only after it has loaded', () => {

@@ -25,8 +25,8 @@ async function focusFirstStop(calculator: CalculatorPage): Promise<void> {
 
 test.describe('focus order by the Tab key', () => {
   // The weight before the height, the concentration before the ratio above it, the kV list last;
-  // then what has no index, in screen order: the book icon, the marked IDR option, "Copia", the eGFR
-  // (on the angio tab with the height and the weight its ratio takes).
+  // then what has no index, in screen order: the book icon, the marked IDR option, "Copia", the kidney
+  // entries (on the angio tab with the sex, the height and the weight they take).
   const ORDERS = [
     {
       tab: 'TC ADDOME',
@@ -42,6 +42,11 @@ test.describe('focus order by the Tab key', () => {
         'mobileimage_55',
         'copia_addome',
         'egfr_addome',
+        'creatinina_addome',
+        'unita_creatinina_addome',
+        'eta_addome',
+        'aki_addome',
+        'altro_iodio_addome',
       ],
     },
     {
@@ -56,6 +61,12 @@ test.describe('focus order by the Tab key', () => {
         'mobileradiobutton_49',
         'copia_angio',
         'egfr_angio',
+        'creatinina_angio',
+        'unita_creatinina_angio',
+        'eta_angio',
+        'aki_angio',
+        'altro_iodio_angio',
+        'mobiletoggle_19_angio',
         'altezza_angio',
         'peso_angio',
       ],
@@ -84,12 +95,18 @@ test.describe('focus order by the Tab key', () => {
     await calculator.showAngio();
     await calculator.choose('kw', '80');
     await focusFirstStop(calculator);
-    const seen = await tabThrough(calculator, 11);
+    const seen = await tabThrough(calculator, 17);
     expect(seen.slice(4)).toEqual([
       'mobileimage_55',
       'mobileradiobutton_47',
       'copia_angio',
       'egfr_angio',
+      'creatinina_angio',
+      'unita_creatinina_angio',
+      'eta_angio',
+      'aki_angio',
+      'altro_iodio_angio',
+      'mobiletoggle_19_angio',
       'altezza_angio',
       'peso_angio',
       null,
@@ -99,12 +116,14 @@ test.describe('focus order by the Tab key', () => {
   test('the open popup keeps the focus on its references', async ({ page }) => {
     const calculator = await CalculatorPage.open(page);
     await calculator.openInfo();
-    expect(await tabThrough(calculator, 6)).toEqual([
+    expect(await tabThrough(calculator, 8)).toEqual([
       'mobilebutton_83',
       'mobilebutton_84',
       'riferimento_3',
       'riferimento_4',
       'riferimento_5',
+      'riferimento_6',
+      'riferimento_7',
       'mobilebutton_83',
     ]);
   });
@@ -157,7 +176,7 @@ test.describe('accessibility checks', () => {
     await calculator.type('egfr_angio', '25');
     // The height and the weight cannot be right: no GFR, and their cautions on this tab too.
     await expect(calculator.kidneyLine('angio')).toHaveText(
-      'GFR non calcolabile: controllare l’altezza e il peso',
+      'GFR assoluto non calcolabile: controllare l’altezza e il peso',
     );
     await expect(calculator.cautionTexts('angio')).toHaveCount(4);
     expect((await axe(page).include('#fegato').analyze()).violations).toEqual([]);
@@ -165,9 +184,25 @@ test.describe('accessibility checks', () => {
     await calculator.type('altezza_angio', '180');
     await calculator.type('peso_angio', '80');
     await calculator.type('t_scansione', '30');
-    await expect(calculator.kidneyLine('angio')).toHaveText('GFR 28.9 ml/min · Iodio/GFR 2.07');
-    await expect(calculator.budgetLine('angio')).toBeVisible();
+    await expect(calculator.kidneyLine('angio')).toHaveText('GFR assoluto 28.9 ml/min · Iodio/GFR 2.07');
+    await expect(calculator.thresholdLine('angio')).toBeVisible();
     await expect(calculator.cautionTexts('angio')).toHaveCount(3);
+    expect((await axe(page).include('#fegato').analyze()).violations).toEqual([]);
+    // The kidney entries' own cautions, a computed eGFR, an AKI and its note, on the abdomen tab.
+    await calculator.showAbdomen();
+    await calculator.type('egfr_addome', '');
+    await calculator.type('creatinina_addome', '106');
+    await calculator.type('eta_addome', '12');
+    await calculator.type('altro_iodio_addome', 'dieci');
+    await expect(calculator.cautionTexts('abdomen')).toHaveCount(3);
+    expect((await axe(page).include('#fegato').analyze()).violations).toEqual([]);
+    await calculator.type('creatinina_addome', '1.4');
+    await calculator.type('eta_addome', '67');
+    await calculator.type('altro_iodio_addome', '');
+    await calculator.setSex('Donna');
+    await expect(calculator.kidneyNote('abdomen')).toBeVisible();
+    await calculator.flip('aki_addome');
+    await expect(calculator.cautionTexts('abdomen')).toHaveCount(1);
     expect((await axe(page).include('#fegato').analyze()).violations).toEqual([]);
   });
 

@@ -4,8 +4,7 @@ import { CalculatorPage, type Formula, type Sex } from './pages/calculator';
 // An entry that cannot be right for an adult raises a caution under the results, and the digits stay
 // exactly those of the number rules: a caution informs, it never corrects.
 
-const VOLUME_HIGH =
-  'Volume oltre 200 ml: supera la capacità di una comune siringa per iniettore e i volumi dei protocolli pubblicati';
+const VOLUME_HIGH = 'Volume oltre 200 ml: supera la capacità di una comune siringa per iniettore';
 
 interface Case {
   name: string;

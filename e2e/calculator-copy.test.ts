@@ -56,22 +56,27 @@ test.describe('copying the report line', () => {
     );
   });
 
-  test('an eGFR entered adds itself and the tab’s kidney figures, on each tab', async ({ page }) => {
+  test('an eGFR entered adds itself and the tab’s kidney figures, never the threshold, on each tab', async ({
+    page,
+  }) => {
     const calculator = await CalculatorPage.open(page);
     await calculator.type('peso', '72,5');
-    await calculator.type('egfr_addome', '45');
+    await calculator.type('egfr_addome', '45.');
     await calculator.copyButton('abdomen').tap();
     await expect(calculator.toast()).toHaveText('Copiato');
     expect(await calculator.clipboardText()).toBe(
-      'TC addome · Boer · Uomo · 180 cm · 72.5 kg · massa magra 58.4 kg · 700 mgI/kg massa magra · MDC 270 mgI/ml → 151.4 ml, 40.9 g iodio · eGFR 45 · GFR 49.8 ml/min · iodio/GFR 0.82 · iodio per rapporto sotto 1: al massimo 49.5 g (183.3 ml a 270 mgI/ml)',
+      'TC addome · Boer · Uomo · 180 cm · 72.5 kg · massa magra 58.4 kg · 700 mgI/kg massa magra · MDC 270 mgI/ml → 151.4 ml, 40.9 g iodio · eGFR 45 ml/min/1.73 m² · GFR assoluto 49.8 ml/min · iodio/GFR 0.82',
     );
     await calculator.showAngio();
-    await calculator.type('egfr_angio', '8');
+    await calculator.type('egfr_angio', '');
+    await calculator.type('creatinina_angio', '7');
+    await calculator.type('eta_angio', '67');
+    await calculator.type('altro_iodio_angio', '40');
     await calculator.copyButton('angio').tap();
     await expect
       .poll(() => calculator.clipboardText())
       .toBe(
-        'Angio TC · 120 kV · IDR 2.0 gI/s · MDC 270 mgI/ml · 7.4 ml/s · 5 s → 37.0 ml, 10.0 g iodio · 180 cm · 72.5 kg · eGFR 8 · GFR 8.9 ml/min · iodio/GFR 1.12 · iodio per rapporto sotto 1: al massimo 8.8 g (32.6 ml a 270 mgI/ml) · Attenzione: eGFR inferiore a 30 ml/min/1.73 m²: paziente a rischio di PC-AKI; Iodio/GFR pari o superiore a 1: rischio di PC-AKI più alto, valutare rischio e beneficio',
+        'Angio TC · 120 kV · IDR 2.0 gI/s · MDC 270 mgI/ml · 7.4 ml/s · 5 s → 37.0 ml, 10.0 g iodio · Uomo · 180 cm · 72.5 kg · creatinina 7 mg/dl · età 67 anni · eGFR 8 ml/min/1.73 m² (CKD-EPI 2021) · iodio di altri esami 40 g · iodio totale 50.0 g · GFR assoluto 8.9 ml/min · iodio/GFR 5.62 · Attenzione: eGFR inferiore a 30 ml/min/1.73 m²: paziente a rischio di PC-AKI; Iodio/GFR pari o superiore a 1: soglia di rischio di PC-AKI da studi coronarici (intra-arteriosi), non validata per la TC',
       );
   });
 
@@ -80,6 +85,9 @@ test.describe('copying the report line', () => {
     ['control characters', 'x\u0000\u0007\u001b[2J\tpaste'],
     ['a right-to-left override', '\u202e54'],
     ['10,000 characters', 'a'.repeat(10_000)],
+    ['10,000 digits', '9'.repeat(10_000)],
+    ['-80', '-80'],
+    ['1e308', '1e308'],
   ] as const) {
     test(`an eGFR of ${what} is copied as not valid, never as it was pasted`, async ({ page }) => {
       const calculator = await CalculatorPage.open(page);
@@ -94,6 +102,19 @@ test.describe('copying the report line', () => {
       );
     });
   }
+
+  test('a figure too long to be real is copied as its caution says, and the line stays short', async ({
+    page,
+  }) => {
+    const calculator = await CalculatorPage.open(page);
+    await calculator.paste('altezza', `1${'0'.repeat(9_999)}`);
+    await expect(calculator.cautionTexts('abdomen')).toHaveText(['Altezza fuori dall’intervallo 100–250 cm']);
+    await calculator.copyButton('abdomen').tap();
+    await expect(calculator.toast()).toHaveText('Copiato');
+    expect(await calculator.clipboardText()).toBe(
+      'TC addome · Boer · Uomo · altezza fuori dall’intervallo 100–250 cm · 80 kg · massa magra Infinity kg · 700 mgI/kg massa magra · MDC 270 mgI/ml → Infinity ml, Infinity g iodio · Attenzione: Altezza fuori dall’intervallo 100–250 cm',
+    );
+  });
 
   test('each tab copies its own line, the later copy replacing the earlier', async ({ page }) => {
     const calculator = await CalculatorPage.open(page);

@@ -9,7 +9,9 @@ import { CalculatorPage } from './pages/calculator';
 type Tab = 'abdomen' | 'angio';
 
 const AT_RISK = 'eGFR inferiore a 30 ml/min/1.73 m²: paziente a rischio di PC-AKI';
-const RATIO = 'Iodio/GFR pari o superiore a 1: rischio di PC-AKI più alto, valutare rischio e beneficio';
+const RATIO =
+  'Iodio/GFR pari o superiore a 1: soglia di rischio di PC-AKI da studi coronarici (intra-arteriosi), non validata per la TC';
+const VOLUME_HIGH = 'Volume oltre 200 ml: supera la capacità di una comune siringa per iniettore';
 const INVALID = 'eGFR non valido: deve essere maggiore di 0 e non superiore a 200 ml/min/1.73 m²';
 
 /** What each tab shows at launch: 43.0 g of iodine on the abdomen tab, 10.0 g on the angio tab. */
@@ -19,10 +21,10 @@ const FIGURES: Record<Tab, string[]> = {
 };
 
 interface Shown {
-  /** "GFR … ml/min · Iodio/GFR …", or none. */
+  /** "GFR assoluto … ml/min · Iodio/GFR …", or none. */
   line?: string;
-  /** "Iodio per rapporto sotto 1: …", or none. */
-  budget?: string;
+  /** "Iodio/GFR 1 a … g (… ml a 270 mgI/ml)", or none. */
+  threshold?: string;
   cautions: string[];
 }
 
@@ -34,8 +36,7 @@ interface Case {
   tabs: Record<Tab, Shown>;
 }
 
-const budget = (iodine: string, volume: string) =>
-  `Iodio per rapporto sotto 1: al massimo ${iodine} g (${volume} ml a 270 mgI/ml)`;
+const threshold = (iodine: string, volume: string) => `Iodio/GFR 1 a ${iodine} g (${volume} ml a 270 mgI/ml)`;
 
 // 180 cm and 80 kg: 1.996 m², an absolute GFR of 1.154 times the eGFR.
 const CASES: Case[] = [
@@ -44,8 +45,13 @@ const CASES: Case[] = [
     typed: '60',
     holds: '60',
     tabs: {
-      abdomen: { line: 'GFR 69.2 ml/min · Iodio/GFR 0.62', budget: budget('68.8', '254.8'), cautions: [] },
-      angio: { line: 'GFR 69.2 ml/min · Iodio/GFR 0.14', budget: budget('68.8', '254.8'), cautions: [] },
+      abdomen: {
+        line: 'GFR assoluto 69.2 ml/min · Iodio/GFR 0.62',
+        threshold: threshold('68.9', '255.2'),
+        cautions: [],
+      },
+      // Below a ratio of 0.50 no threshold is shown.
+      angio: { line: 'GFR assoluto 69.2 ml/min · Iodio/GFR 0.14', cautions: [] },
     },
   },
   {
@@ -53,8 +59,12 @@ const CASES: Case[] = [
     typed: '45,5',
     holds: '45.5',
     tabs: {
-      abdomen: { line: 'GFR 52.5 ml/min · Iodio/GFR 0.82', budget: budget('52.2', '193.3'), cautions: [] },
-      angio: { line: 'GFR 52.5 ml/min · Iodio/GFR 0.19', budget: budget('52.2', '193.3'), cautions: [] },
+      abdomen: {
+        line: 'GFR assoluto 52.5 ml/min · Iodio/GFR 0.82',
+        threshold: threshold('52.3', '193.7'),
+        cautions: [],
+      },
+      angio: { line: 'GFR assoluto 52.5 ml/min · Iodio/GFR 0.19', cautions: [] },
     },
   },
   {
@@ -63,15 +73,11 @@ const CASES: Case[] = [
     holds: '25',
     tabs: {
       abdomen: {
-        line: 'GFR 28.9 ml/min · Iodio/GFR 1.49',
-        budget: budget('28.7', '106.3'),
+        line: 'GFR assoluto 28.9 ml/min · Iodio/GFR 1.49',
+        threshold: threshold('28.8', '106.7'),
         cautions: [AT_RISK, RATIO],
       },
-      angio: {
-        line: 'GFR 28.9 ml/min · Iodio/GFR 0.35',
-        budget: budget('28.7', '106.3'),
-        cautions: [AT_RISK],
-      },
+      angio: { line: 'GFR assoluto 28.9 ml/min · Iodio/GFR 0.35', cautions: [AT_RISK] },
     },
   },
   {
@@ -81,11 +87,11 @@ const CASES: Case[] = [
     holds: '37.3',
     tabs: {
       abdomen: {
-        line: 'GFR 43.0 ml/min · Iodio/GFR 1.00',
-        budget: budget('42.7', '158.1'),
+        line: 'GFR assoluto 43.0 ml/min · Iodio/GFR 1.00',
+        threshold: threshold('42.8', '158.5'),
         cautions: [RATIO],
       },
-      angio: { line: 'GFR 43.0 ml/min · Iodio/GFR 0.23', budget: budget('42.7', '158.1'), cautions: [] },
+      angio: { line: 'GFR assoluto 43.0 ml/min · Iodio/GFR 0.23', cautions: [] },
     },
   },
   {
@@ -106,13 +112,19 @@ const CASES: Case[] = [
     holds: '4,5,6',
     tabs: { abdomen: { cautions: [INVALID] }, angio: { cautions: [INVALID] } },
   },
+  {
+    name: 'an exponent, which no lab reports',
+    typed: '1e2',
+    holds: '1e2',
+    tabs: { abdomen: { cautions: [INVALID] }, angio: { cautions: [INVALID] } },
+  },
 ];
 
 async function expectShown(calculator: CalculatorPage, tab: Tab, shown: Shown) {
   if (shown.line === undefined) await expect(calculator.kidneyLine(tab)).toBeHidden();
   else await expect(calculator.kidneyLine(tab)).toHaveText(shown.line);
-  if (shown.budget === undefined) await expect(calculator.budgetLine(tab)).toBeHidden();
-  else await expect(calculator.budgetLine(tab)).toHaveText(shown.budget);
+  if (shown.threshold === undefined) await expect(calculator.thresholdLine(tab)).toBeHidden();
+  else await expect(calculator.thresholdLine(tab)).toHaveText(shown.threshold);
   await expect(calculator.cautionTexts(tab)).toHaveText(shown.cautions);
   if (shown.cautions.length === 0) await expect(calculator.cautions(tab)).toBeHidden();
   else await expect(calculator.cautions(tab)).toBeVisible();
@@ -171,8 +183,8 @@ test('a woman on Boer at 155 cm and 50 kg, 750 mgI/kg, eGFR 31: a ratio of 1.07 
   await calculator.type('egfr_addome', '31');
   await expect(calculator.figures('abdomen')).toHaveText(['37.6', '104.4', '28.2']);
   await expectShown(calculator, 'abdomen', {
-    line: 'GFR 26.3 ml/min · Iodio/GFR 1.07',
-    budget: budget('26.1', '96.7'),
+    line: 'GFR assoluto 26.3 ml/min · Iodio/GFR 1.07',
+    threshold: threshold('26.2', '97.0'),
     cautions: [RATIO],
   });
   // The angio tab shows the height and the weight its ratio is taken with.
@@ -182,12 +194,9 @@ test('a woman on Boer at 155 cm and 50 kg, 750 mgI/kg, eGFR 31: a ratio of 1.07 
   await calculator.type('t_scansione', '30');
   await expect(calculator.figures('angio')).toHaveText(['7.4', '222.0', '59.9']);
   await expectShown(calculator, 'angio', {
-    line: 'GFR 26.3 ml/min · Iodio/GFR 2.28',
-    budget: budget('26.1', '96.7'),
-    cautions: [
-      'Volume oltre 200 ml: supera la capacità di una comune siringa per iniettore e i volumi dei protocolli pubblicati',
-      RATIO,
-    ],
+    line: 'GFR assoluto 26.3 ml/min · Iodio/GFR 2.28',
+    threshold: threshold('26.2', '97.0'),
+    cautions: [VOLUME_HIGH, RATIO],
   });
   await expect(calculator.figures('abdomen')).toHaveText(['37.6', '104.4', '28.2']);
 });
@@ -195,17 +204,17 @@ test('a woman on Boer at 155 cm and 50 kg, 750 mgI/kg, eGFR 31: a ratio of 1.07 
 test('the figures follow the keys typed and the iodine shown, on each tab', async ({ page }) => {
   const calculator = await CalculatorPage.open(page);
   await calculator.startTyping('egfr_addome', '3');
-  await expect(calculator.kidneyLine('abdomen')).toHaveText('GFR 3.5 ml/min · Iodio/GFR 12.29');
+  await expect(calculator.kidneyLine('abdomen')).toHaveText('GFR assoluto 3.5 ml/min · Iodio/GFR 12.29');
   await calculator.egfr('abdomen').pressSequentially('7');
-  await expect(calculator.kidneyLine('abdomen')).toHaveText('GFR 42.7 ml/min · Iodio/GFR 1.01');
+  await expect(calculator.kidneyLine('abdomen')).toHaveText('GFR assoluto 42.7 ml/min · Iodio/GFR 1.01');
   await expect(calculator.cautionTexts('abdomen')).toHaveText([RATIO]);
   await calculator.commit('egfr_addome');
   // 72.5 kg: 40.9 g of iodine over a GFR of 40.9 ml/min, the smaller body's.
   await calculator.type('peso', '72,5');
   await expect(calculator.figures('abdomen')).toHaveText(['58.4', '151.4', '40.9']);
   await expectShown(calculator, 'abdomen', {
-    line: 'GFR 40.9 ml/min · Iodio/GFR 1.00',
-    budget: budget('40.6', '150.4'),
+    line: 'GFR assoluto 40.9 ml/min · Iodio/GFR 1.00',
+    threshold: threshold('40.7', '150.7'),
     cautions: [RATIO],
   });
   // 20 s: 40.0 g of iodine on the angio tab, 0.98; 60 s: 119.9 g, 2.93, in 444.0 ml.
@@ -213,16 +222,13 @@ test('the figures follow the keys typed and the iodine shown, on each tab', asyn
   await calculator.type('t_scansione', '20');
   await expect(calculator.figures('angio')).toHaveText(['7.4', '148.0', '40.0']);
   await expectShown(calculator, 'angio', {
-    line: 'GFR 40.9 ml/min · Iodio/GFR 0.98',
-    budget: budget('40.6', '150.4'),
+    line: 'GFR assoluto 40.9 ml/min · Iodio/GFR 0.98',
+    threshold: threshold('40.7', '150.7'),
     cautions: [],
   });
   await calculator.type('t_scansione', '60');
-  await expect(calculator.kidneyLine('angio')).toHaveText('GFR 40.9 ml/min · Iodio/GFR 2.93');
-  await expect(calculator.cautionTexts('angio')).toHaveText([
-    'Volume oltre 200 ml: supera la capacità di una comune siringa per iniettore e i volumi dei protocolli pubblicati',
-    RATIO,
-  ]);
+  await expect(calculator.kidneyLine('angio')).toHaveText('GFR assoluto 40.9 ml/min · Iodio/GFR 2.93');
+  await expect(calculator.cautionTexts('angio')).toHaveText([VOLUME_HIGH, RATIO]);
 });
 
 test('an iodine that is not above 0 gets no ratio and no budget: James, a woman of 165 cm and 200 kg', async ({
@@ -237,7 +243,7 @@ test('an iodine that is not above 0 gets no ratio and no budget: James, a woman 
   await expect(calculator.figures('abdomen')).toHaveText(['-3.4', '-8.8', '-2.4']);
   // The GFR of a patient this size stands; a ratio of a negative iodine to it would mean nothing.
   await expectShown(calculator, 'abdomen', {
-    line: 'GFR 72.0 ml/min',
+    line: 'GFR assoluto 72.0 ml/min',
     cautions: [
       'BMI 73.5 kg/m² insolito: verificare altezza e peso',
       'Con un BMI di 73.5 kg/m² la formula di James sottostima la massa magra: usare Boer',
@@ -247,8 +253,7 @@ test('an iodine that is not above 0 gets no ratio and no budget: James, a woman 
   // The angio tab's iodine is above 0: its ratio stands, and the unusual index speaks there too.
   await calculator.showAngio();
   await expectShown(calculator, 'angio', {
-    line: 'GFR 72.0 ml/min · Iodio/GFR 0.14',
-    budget: budget('71.6', '265.2'),
+    line: 'GFR assoluto 72.0 ml/min · Iodio/GFR 0.14',
     cautions: ['BMI 73.5 kg/m² insolito: verificare altezza e peso'],
   });
 });
@@ -262,10 +267,10 @@ test.describe('the height and the weight on the angio tab', () => {
     await expect(calculator.field('altezza_angio')).toHaveValue('180');
     await expect(calculator.field('peso_angio')).toHaveValue('80');
     await calculator.type('egfr_angio', '45');
-    await expect(calculator.kidneyLine('angio')).toHaveText('GFR 51.9 ml/min · Iodio/GFR 0.19');
+    await expect(calculator.kidneyLine('angio')).toHaveText('GFR assoluto 51.9 ml/min · Iodio/GFR 0.19');
     // Typed key by key, a decimal comma, then left: as the abdomen's own field would take it.
     await calculator.startTyping('peso_angio', '72,5');
-    await expect(calculator.kidneyLine('angio')).toHaveText('GFR 49.8 ml/min · Iodio/GFR 0.20');
+    await expect(calculator.kidneyLine('angio')).toHaveText('GFR assoluto 49.8 ml/min · Iodio/GFR 0.20');
     await calculator.commit('peso_angio');
     await expect(calculator.field('peso_angio')).toHaveValue('72.5');
     await expect(calculator.figures('angio')).toHaveText(FIGURES.angio);
@@ -273,8 +278,8 @@ test.describe('the height and the weight on the angio tab', () => {
     await expect(calculator.field('peso')).toHaveValue('72.5');
     await expect(calculator.figures('abdomen')).toHaveText(['58.4', '151.4', '40.9']);
     await expectShown(calculator, 'abdomen', {
-      line: 'GFR 49.8 ml/min · Iodio/GFR 0.82',
-      budget: budget('49.5', '183.3'),
+      line: 'GFR assoluto 49.8 ml/min · Iodio/GFR 0.82',
+      threshold: threshold('49.6', '183.7'),
       cautions: [],
     });
     // And the other way: a height typed on the abdomen tab shows on the angio tab.
@@ -284,7 +289,7 @@ test.describe('the height and the weight on the angio tab', () => {
     await expect(calculator.figures('abdomen')).toHaveText(['54.4', '141.0', '38.1']);
     await calculator.showAngio();
     await expect(calculator.field('altezza_angio')).toHaveValue('165');
-    await expect(calculator.kidneyLine('angio')).toHaveText('GFR 46.8 ml/min · Iodio/GFR 0.21');
+    await expect(calculator.kidneyLine('angio')).toHaveText('GFR assoluto 46.8 ml/min · Iodio/GFR 0.21');
   });
 
   test('confirmed by the keypad’s key, as the abdomen tab’s fields', async ({ page }) => {
@@ -307,7 +312,7 @@ test.describe('the height and the weight on the angio tab', () => {
     await calculator.type('egfr_angio', '45');
     await calculator.type('altezza_angio', '1,8');
     await expectShown(calculator, 'angio', {
-      line: 'GFR non calcolabile: controllare l’altezza',
+      line: 'GFR assoluto non calcolabile: controllare l’altezza',
       cautions: ['L’altezza sembra in metri: va inserita in centimetri'],
     });
     await expect(calculator.field('altezza_angio')).toHaveAttribute('aria-invalid', 'true');
@@ -318,7 +323,7 @@ test.describe('the height and the weight on the angio tab', () => {
     await calculator.showAbdomen();
     await expect(calculator.figures('abdomen')).toHaveText(['13.8', '35.8', '9.7']);
     await expectShown(calculator, 'abdomen', {
-      line: 'GFR non calcolabile: controllare l’altezza',
+      line: 'GFR assoluto non calcolabile: controllare l’altezza',
       cautions: ['L’altezza sembra in metri: va inserita in centimetri'],
     });
     // Emptied, the eGFR takes the angio tab's use for them away: nothing is said of them there.
@@ -339,7 +344,7 @@ test('never stored: nothing is written for it, and it is gone at the next launch
     }));
   const before = await stored();
   await calculator.type('egfr_addome', '47.3');
-  await expect(calculator.kidneyLine('abdomen')).toHaveText('GFR 54.6 ml/min · Iodio/GFR 0.79');
+  await expect(calculator.kidneyLine('abdomen')).toHaveText('GFR assoluto 54.6 ml/min · Iodio/GFR 0.79');
   await calculator.showAngio();
   await expect(calculator.egfr('angio')).toHaveValue('47.3');
   expect(await stored()).toEqual(before);
@@ -355,11 +360,11 @@ test('a screen reader hears the kidney lines and their cautions once the eGFR is
   const calculator = await CalculatorPage.open(page);
   const announcer = page.locator('#fegato_announcer');
   await calculator.startTyping('egfr_addome', '25');
-  await expect(calculator.kidneyLine('abdomen')).toHaveText('GFR 28.9 ml/min · Iodio/GFR 1.49');
+  await expect(calculator.kidneyLine('abdomen')).toHaveText('GFR assoluto 28.9 ml/min · Iodio/GFR 1.49');
   await expect(announcer).toHaveText('');
   await calculator.commit('egfr_addome');
   await expect(announcer).toContainText(
-    `Quantità di iodio 43.0 g Iodio. GFR 28.9 ml/min, Iodio/GFR 1.49. ${budget('28.7', '106.3')}. Attenzione: ${AT_RISK}. ${RATIO}`,
+    `Quantità di iodio 43.0 g Iodio. GFR assoluto 28.9 ml/min, Iodio/GFR 1.49. ${threshold('28.8', '106.7')}. Attenzione: ${AT_RISK}. ${RATIO}`,
   );
 });
 

@@ -33,6 +33,18 @@ const REFERENCES = [
     title:
       'GFR relativo (ml/min/1.73 m²) per lo stadio della malattia renale, GFR assoluto (ml/min) per il rapporto iodio/GFR (Nyman et al., European Radiology, 2024)',
   },
+  {
+    n: 6,
+    url: 'https://doi.org/10.1056/NEJMoa2102953',
+    title:
+      'New creatinine- and cystatin C–based equations to estimate GFR without race (Inker et al., New England Journal of Medicine, 2021)',
+  },
+  {
+    n: 7,
+    url: 'https://doi.org/10.1148/radiol.2019192094',
+    title:
+      'Use of Intravenous Iodinated Contrast Media in Patients with Kidney Disease: Consensus Statements from the American College of Radiology and the National Kidney Foundation (Davenport et al., Radiology, 2020)',
+  },
 ] as const;
 
 const REFERENCE_COMPONENT = {
@@ -41,6 +53,8 @@ const REFERENCE_COMPONENT = {
   3: 'riferimento_3',
   4: 'riferimento_4',
   5: 'riferimento_5',
+  6: 'riferimento_6',
+  7: 'riferimento_7',
 } as const;
 
 const ACRONYMS = [
@@ -58,6 +72,10 @@ const ACRONYMS = [
   'eGFR: velocità di filtrazione glomerulare stimata',
   'GFR: velocità di filtrazione glomerulare assoluta, in ml/min: eGFR × superficie corporea (Du Bois) / 1.73',
   'ml/min: millilitri al minuto',
+  'CKD-EPI: Chronic Kidney Disease Epidemiology Collaboration: l’equazione dell’eGFR dalla creatinina',
+  'mg/dl: milligrammi per decilitro',
+  'µmol/l: micromoli per litro (1 mg/dl di creatinina = 88.4 µmol/l)',
+  'AKI: danno renale acuto',
   'BMI: indice di massa corporea',
   'PC-AKI: danno renale acuto post-contrasto',
 ];
@@ -113,7 +131,10 @@ test.describe('information popup', () => {
     await calculator.openInfo();
     const note = calculator.popup.locator('#fegato_nota_rapporto');
     await expect(note).toHaveText(
-      'Il rapporto iodio/GFR (grammi di iodio su GFR assoluto in ml/min) viene da studi su procedure intra-arteriose (coronariche) e non è ancora validato per la TC (Nyman et al., 2024).',
+      'Il rapporto iodio/GFR (grammi di iodio totali, di questo esame e degli altri, su GFR assoluto in ml/min) viene da studi su procedure intra-arteriose (coronariche) e non è ancora validato per la TC (Nyman et al., 2024).',
+    );
+    await expect(calculator.popup.locator('#fegato_nota_adulti')).toHaveText(
+      'Kalvio è per pazienti adulti: le formule di massa magra (James, Boer), la superficie corporea di Du Bois e l’eGFR CKD-EPI 2021 valgono dai 18 anni.',
     );
     const [sentence, references] = [
       await note.boundingBox(),

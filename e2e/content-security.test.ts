@@ -45,7 +45,7 @@ test('both pages carry the policy, and a whole use of the app breaks none of it'
   // The entry page, which hands over to the start page at once (here to a stand-in page). The stand-in
   // names its icon as the real page does: without one the browser would ask for /favicon.ico, whose
   // 404 lands on the console whenever it comes back before the next page replaces the stand-in.
-  await page.route('**/app/splash/', (route) =>
+  await page.route('**/app/splash/index.html', (route) =>
     route.fulfill({
       contentType: 'text/html',
       body: '<!doctype html><link rel="icon" href="data:,"><title>splash</title><p>start page</p>',
@@ -53,7 +53,7 @@ test('both pages carry the policy, and a whole use of the app breaks none of it'
   );
   await page.goto('/');
   await expect(page.getByText('start page')).toBeVisible();
-  await page.unroute('**/app/splash/');
+  await page.unroute('**/app/splash/index.html');
   const entryHtml = await (await page.request.get('/')).text();
   const entryPolicy = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(entryHtml)?.[1];
 

@@ -111,7 +111,7 @@ test.describe('a host that answers unknown addresses with one of the app’s pag
         test(`${address}: at most one further load, then the app or a page that says it cannot open, with a link to the start page`, async ({
           context,
         }) => {
-          const start = `${server.url}${host.folder}app/splash/`;
+          const start = `${server.url}${host.folder}app/splash/index.html`;
           const { page, loads, opened } = await open(context, server, address);
           if (!opened) {
             const link = page.getByRole('link', { name: 'Apri la pagina iniziale di Kalvio' });
@@ -144,7 +144,7 @@ test.describe('a host that answers unknown addresses with one of the app’s pag
       }) => {
         const { page, loads, opened } = await open(context, server, host.folder);
         expect(opened).toBe(true);
-        expect(loads).toEqual([host.folder, `${host.folder}app/splash/`]);
+        expect(loads).toEqual([host.folder, `${host.folder}app/splash/index.html`]);
         await page.close();
       });
     });

@@ -317,8 +317,8 @@ test.describe('results and cautions', () => {
       nodes.map((n) => ({ ...n, name: n.name.replaceAll('\u00a0', ' ') }));
     let tree = nbsp(await heard(page));
     for (const name of [
-      'GFR 28.9 ml/min, Iodio/GFR 1.49',
-      'Iodio per rapporto sotto 1: al massimo 28.7 g (106.3 ml a 270 mgI/ml)',
+      'GFR assoluto 28.9 ml/min, Iodio/GFR 1.49',
+      'Iodio/GFR 1 a 28.8 g (106.7 ml a 270 mgI/ml)',
     ]) {
       expect(named(tree, 'status', name), name).toBe(true);
     }
@@ -326,14 +326,18 @@ test.describe('results and cautions', () => {
     expect(tree.some((n) => n.name.includes('·'))).toBe(false);
     await calculator.showAngio();
     tree = nbsp(await heard(page));
-    expect(named(tree, 'status', 'GFR 28.9 ml/min, Iodio/GFR 0.35')).toBe(true);
-    // The height and the weight beside the angio tab's eGFR are heard as what they are for.
-    const copies = page
-      .getByRole('group', { name: 'Gli stessi di TC ADDOME: servono al GFR assoluto' })
-      .getByRole('textbox');
-    await expect(copies).toHaveCount(2);
-    await expect(copies.first()).toHaveAccessibleName('ALTEZZA (cm)');
-    await expect(copies.last()).toHaveAccessibleName('PESO (kg)');
+    expect(named(tree, 'status', 'GFR assoluto 28.9 ml/min, Iodio/GFR 0.35')).toBe(true);
+    // The sex, the height and the weight beside the angio tab's eGFR are heard as what they are for.
+    const copies = page.getByRole('group', {
+      name: 'Gli stessi di TC ADDOME: servono all’eGFR e al GFR assoluto',
+    });
+    await expect(copies.getByRole('textbox')).toHaveCount(2);
+    await expect(copies.getByRole('textbox').first()).toHaveAccessibleName('ALTEZZA (cm)');
+    await expect(copies.getByRole('textbox').last()).toHaveAccessibleName('PESO (kg)');
+    await expect(copies.getByRole('radiogroup', { name: 'GENERE' })).toBeVisible();
+    // The creatinine is named with the unit it is read in.
+    await expect(calculator.field('creatinina_angio')).toHaveAccessibleName('CREATININA mg/dl');
+    await expect(page.getByRole('radiogroup', { name: 'AKI RECENTE O SOSPETTA' }).last()).toBeVisible();
   });
 
   test('a field a caution is about points at it, and is invalid where its entry cannot be right', async ({

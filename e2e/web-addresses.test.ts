@@ -12,24 +12,27 @@ interface Address {
   redirects: number;
 }
 
-const START = '/app/splash/';
+/** The start page, by its file: where the entry page and the worker send every other address. */
+const START = '/app/splash/index.html';
 
 /** What a plain static server knows by itself: the files of the release. */
 const WITHOUT_WORKER: Address[] = [
   { open: '/', opens: START, redirects: 1 },
   { open: '/index.html', opens: START, redirects: 1 },
-  { open: '/app/splash/', opens: START, redirects: 0 },
+  { open: '/app/splash/', opens: '/app/splash/', redirects: 0 },
   { open: '/app/splash/?from=bookmark', opens: '/app/splash/?from=bookmark', redirects: 0 },
+  // The server's own redirect of a folder named without its slash.
   { open: '/app/splash?from=bookmark', opens: '/app/splash/?from=bookmark', redirects: 1 },
   { open: '/app/splash/index.html?x=1', opens: '/app/splash/index.html?x=1', redirects: 0 },
 ];
 
 /** Once the worker is installed it answers every address under its scope, unknown ones too. */
 const WITH_WORKER: Address[] = [
-  ...WITHOUT_WORKER,
+  ...WITHOUT_WORKER.filter(({ open }) => open !== '/app/splash?from=bookmark'),
+  { open: '/app/splash?from=bookmark', opens: `${START}?from=bookmark`, redirects: 1 },
   { open: '/app/', opens: START, redirects: 1 },
   { open: '/app/splash/app/splash/', opens: START, redirects: 1 },
-  { open: '/no/such/page?x=1', opens: '/app/splash/?x=1', redirects: 1 },
+  { open: '/no/such/page?x=1', opens: `${START}?x=1`, redirects: 1 },
   { open: '/app/splash/?=&', opens: '/app/splash/?=&', redirects: 0 },
   { open: '/app/fegato/', opens: START, redirects: 1 },
 ];

@@ -152,7 +152,7 @@ test.describe('the web release', () => {
     expectFilesOf(loads.files(), second);
   });
 
-  test('a tab left open finds a new release within the hour, and takes it once hidden with nothing being typed', async ({
+  test('a tab left open finds a new release within the hour, and takes it only once hidden with the code field as launched', async ({
     context,
   }) => {
     server.serve(first);
@@ -182,14 +182,20 @@ test.describe('the web release', () => {
         document.dispatchEvent(new Event('visibilitychange'));
       }, state);
 
-    // Shown, or hidden while the code is being typed: the page stays as it is.
+    // Hidden while the code is being typed, or after with the code left in the field: the page stays.
     await hide('hidden');
     await hide('visible');
+    await gate.field.blur();
+    for (let i = 0; i < 3; i++) {
+      await hide('hidden');
+      await hide('visible');
+    }
     await expect(gate.field).toHaveValue('W3');
     expect(await startScript(page)).toBe(startScriptOf(first));
     expect(loads.launches()).toBe(0);
 
-    // Left with nothing being typed, and hidden: it loads again, from the new release.
+    // The field emptied again, as it was launched, and hidden: it loads again, from the new release.
+    await gate.field.fill('');
     await gate.field.blur();
     await hide('hidden');
     await expect.poll(() => startScript(page)).toBe(startScriptOf(second));

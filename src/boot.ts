@@ -5,6 +5,7 @@ import { appDevice } from './platform/device';
 import { afterFirstPaint } from './platform/loading/first-paint';
 import { consoleLog } from './platform/log';
 import { startScreenFlow } from './screens/app';
+import { holdLaunchValues, keepEachScreensControls } from './screens/entries';
 import type { ScreenFlow } from './screens/flow';
 import * as registry from './screens/registry';
 import { HAND_OVER_MS, registerSplash } from './screens/splash/splash';
@@ -14,6 +15,10 @@ const screenModules: Record<string, () => Promise<unknown>> = {
   'app/startScreen': () => import('./screens/start-screen/start-screen'),
   'app/fegato': () => import('./screens/fegato/fegato'),
 };
+
+// The page's guard (src/page-guard.ts) learns that the module runs, and later whether the app started:
+// a module that never says so, or an app that cannot start, is a copy that the guard recovers from.
+dispatchEvent(new Event('kalvio:running'));
 
 async function boot(): Promise<void> {
   const userAgent = navigator.userAgent;
@@ -29,6 +34,7 @@ async function boot(): Promise<void> {
   root.style.setProperty('--kalvio-inset-top', `${applies ? insets.top : 0}px`);
   root.style.setProperty('--kalvio-inset-bottom', `${applies ? insets.bottom : 0}px`);
 
+  keepEachScreensControls(document);
   const flow = startScreenFlow({
     root: document.body,
     transition: startup.pageTransition,
@@ -45,9 +51,10 @@ async function boot(): Promise<void> {
   registerSplash();
   flow.changePage('app/splash');
   const handOverAt = performance.now() + HAND_OVER_MS;
-  // Fetch the other screens while the splash shows, so the hand-over does not wait on the network.
-  for (const load of Object.values(screenModules)) void load();
   afterFirstPaint(() => void buildAhead(flow, handOverAt));
+  // Fetch the other screens while the splash shows, so the hand-over does not wait on the network. The
+  // app has started once they are all here: a screen whose module will not load would stop it later.
+  await Promise.all([flow.settled(), ...Object.values(screenModules).map((load) => load())]);
 }
 
 /** Time a page's building may take on a slow phone: none starts later than this before the hand-over. */
@@ -72,7 +79,13 @@ async function buildAhead(flow: ScreenFlow, handOverAt: number): Promise<void> {
   }
 }
 
-void boot();
+boot().then(
+  () => dispatchEvent(new Event('kalvio:started')),
+  (error: unknown) => {
+    consoleLog.error(`Kalvio could not start: ${error instanceof Error ? error.message : String(error)}`);
+    dispatchEvent(new Event('kalvio:cannot-start'));
+  },
+);
 
 if (__KALVIO_WEB_APP__) {
   // The web release keeps itself for use offline. Its worker is registered once the start page has
@@ -83,9 +96,11 @@ if (__KALVIO_WEB_APP__) {
         serviceWorker: 'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
         pageUrl: location.href,
         log: consoleLog,
-        // A new release is taken while nothing is being typed: on the splash, or once the page is hidden.
+        // A new release is taken where it loses no entry: on the splash, or once the page is hidden
+        // with every entry at its launch value.
         page: {
           launching: () => (registry.CurrentScreen.id ?? 'splash') === 'splash',
+          untouched: holdLaunchValues,
           document,
           reload: () => location.reload(),
           setInterval: (callback, ms) => setInterval(callback, ms),

@@ -1,19 +1,34 @@
 // What the two pages do where the app cannot open: the build writes this module into the head of each
 // page as its first script (build-config/page-guard.ts), because it must run where none of the app's
 // files can be loaded (a server that answers unknown addresses with one of the pages, whose relative
-// links then point elsewhere). It imports nothing, and every function it needs is declared here.
-
-/** The start page, relative to the app's folder. */
-export const START_PAGE = 'app/splash/';
+// links then point elsewhere). It imports nothing, and every function it needs is declared here; the
+// build writes the value of `__KALVIO_WEB_APP__` into it.
 
 /**
- * Whether `path` is where the entry page would send the browser, `target`: the entry page served
- * there can only come from a server that answers unknown addresses with it, and going on from there
- * would nest the address one level deeper at every load.
+ * The start page, relative to the app's folder: named by its file, which every server serves as it is
+ * (a single-page rule such as lighttpd's `url.rewrite-if-not-file` answers a folder's address with its
+ * own target, since a folder is "not a file" to it).
  */
-export function isWhereItLeads(path: string, target: string): boolean {
-  const folder = target.replace(/^\.\//, '').replace(/\/$/, '');
-  return [`/${folder}`, `/${folder}/`, `/${folder}/index.html`].some((end) => path.endsWith(end));
+export const START_PAGE = 'app/splash/index.html';
+
+/** The start page's folder, as a target names it (`app/splash/`, `./app/splash/index.html`). */
+function startFolder(target: string): string {
+  return target.replace(/^\.\//, '').replace(/(\/index\.html|\/)$/, '');
+}
+
+/**
+ * Where the entry page, found at `path`, sends the browser: on to its target, the start page; or, where
+ * a server answered the start page's folder with the entry page (a single-page rule, an old bookmark of
+ * the folder), to the start page's own file in that folder, the query kept. Undefined where the entry
+ * page stands at the start page's own file: only a server that answers unknown addresses with it can
+ * have put it there, and going on would nest the address one level deeper at every load.
+ */
+export function entryPageLeadsTo(path: string, search: string, target: string): string | undefined {
+  const folder = startFolder(target);
+  if (path.endsWith(`/${folder}/index.html`)) return undefined;
+  if (path.endsWith(`/${folder}/`)) return `index.html${search}`;
+  if (path.endsWith(`/${folder}`)) return `${folder.slice(folder.lastIndexOf('/') + 1)}/index.html${search}`;
+  return target;
 }
 
 /** The folders from the one `url` stands in up to the host's root, nearest first. */
@@ -30,6 +45,22 @@ export function foldersUp(url: string): string[] {
 /** A link of the page relative to the app's folder: the page's own path to that folder taken off. */
 export function fromAppFolder(href: string): string {
   return href.replace(/^(\.\.?\/)+/, '');
+}
+
+/** The mark, in the launch's entry of the page history, of a recovery already tried: a reload keeps it. */
+const RECOVERY_MARK = 'kalvioRecovery';
+
+function historyState(): Record<string, unknown> {
+  const state: unknown = history.state;
+  return typeof state === 'object' && state !== null ? { ...(state as Record<string, unknown>) } : {};
+}
+
+/** Forgets a recovery tried: the next start (the app started, or the user takes the link) may try again. */
+function forgetRecovery(): void {
+  const state = historyState();
+  if (state[RECOVERY_MARK] !== true) return;
+  delete state[RECOVERY_MARK];
+  history.replaceState(state, '');
 }
 
 /**
@@ -61,6 +92,8 @@ export function showCannotOpen(): void {
   link.textContent = 'Apri la pagina iniziale di Kalvio';
   link.href = new URL(`/${START_PAGE}`, location.href).href;
   link.style.cssText = 'color:#9ff0fb;font-weight:bold';
+  // Taken, the link is a new launch, even to this same address (which a browser may load as a reload).
+  link.addEventListener('click', forgetRecovery);
   const paragraph = document.createElement('p');
   paragraph.append(link);
   main.append(heading, text, paragraph);
@@ -93,27 +126,86 @@ export function showCannotOpen(): void {
 
 /**
  * The entry page: on to the start page at once (the target is the page's `kalvio-start` setting), or,
- * at an address where the entry page would lead, the page that says the app cannot open. So whatever
- * the server does, an address leads to at most one further load.
+ * at the start page's own address, the page that says the app cannot open. So whatever the server
+ * does, an address leads to at most one further load.
  */
 export function guardEntryPage(): void {
   const target = document.querySelector<HTMLMetaElement>('meta[name="kalvio-start"]')?.content ?? START_PAGE;
-  if (isWhereItLeads(location.pathname, target)) showCannotOpen();
-  else location.replace(target);
+  const next = entryPageLeadsTo(location.pathname, location.search, target);
+  if (next === undefined) showCannotOpen();
+  else location.replace(next);
+}
+
+/** Whether the cache's files are ours to drop: the worker's caches for this app's folder only. */
+export function isWorkerCacheOf(name: string, scope: string): boolean {
+  return name.startsWith('workbox-') && name.endsWith(scope);
 }
 
 /**
- * The start page: should its module, or one it imports, fail to load (served at an address that is not
- * its own, its relative links point at files the server does not have), the page that says the app
- * cannot open takes the place of a splash that would otherwise never go.
+ * Recovers from a cached copy of the app that cannot start, once: the worker that serves it and its
+ * caches go (site data, the stored grant included, stays as it is) and the page loads again from the
+ * network. Only while the server answers: offline, the plain page that says the app has not opened is
+ * more use than the browser's own error. Gives whether the page loads again.
+ */
+async function recoverFromTheNetwork(): Promise<boolean> {
+  // Only the web release has a worker: the shells' pages carry none of this.
+  if (!__KALVIO_WEB_APP__) return false;
+  const container = navigator.serviceWorker;
+  if (container?.controller == null || historyState()[RECOVERY_MARK] === true) return false;
+  history.replaceState({ ...historyState(), [RECOVERY_MARK]: true }, '');
+  try {
+    const registration = await container.getRegistration();
+    if (registration === undefined) return false;
+    // The browser asks the server for the worker's file, past every cache (the page's policy allows it
+    // no request of its own there): it rejects offline, or where the answer is no script.
+    await registration.update();
+    await registration.unregister();
+    for (const name of await caches.keys()) {
+      if (isWorkerCacheOf(name, registration.scope)) await caches.delete(name);
+    }
+  } catch {
+    return false;
+  }
+  location.reload();
+  return true;
+}
+
+/**
+ * The start page. Its module cannot start when it, or one it imports, fails to load (served at an
+ * address that is not its own, its relative links point at files the server does not have), or loads
+ * and does not run, or when the app's own start fails (a screen's module that will not load). Where a
+ * worker served the page, the copy it keeps may be what is broken: the page drops it and loads again
+ * from the network, once per launch. Otherwise, or if that fails too, the page that says the app cannot
+ * open takes the place of a splash that would otherwise never go.
  */
 export function guardStartPage(): void {
-  addEventListener(
+  let running = false;
+  let failed = false;
+  const cannotStart = () => {
+    if (failed) return;
+    failed = true;
+    void recoverFromTheNetwork().then((reloading) => {
+      if (!reloading) showCannotOpen();
+    });
+  };
+  // The module says so as it starts to run, and again once the app has started.
+  addEventListener('kalvio:running', () => {
+    running = true;
+  });
+  addEventListener('kalvio:cannot-start', cannotStart);
+  addEventListener('kalvio:started', forgetRecovery);
+  const isModule = (target: EventTarget | null) =>
+    target instanceof HTMLScriptElement && target.type === 'module';
+  document.addEventListener(
     'error',
     (event) => {
-      const failed = event.target;
-      if (failed instanceof HTMLScriptElement && failed.type === 'module') showCannotOpen();
+      if (isModule(event.target)) cannotStart();
     },
     true,
   );
+  // The page's modules have all run by the time its markup is complete: one that loaded but threw
+  // before its first line ran (a file of the wrong content) never said it runs.
+  document.addEventListener('DOMContentLoaded', () => {
+    if (!running) cannotStart();
+  });
 }

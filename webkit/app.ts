@@ -11,10 +11,40 @@ export const GRANT_RECORD = grantRecordFor(TEST_ACCESS_CODE, DEFAULT_PROJECT_GUI
 const SLOT_PREFIX = 'CapacitorStorage.';
 
 export type NumericField =
-  'altezza' | 'peso' | 't_scansione' | 'egfr_addome' | 'egfr_angio' | 'altezza_angio' | 'peso_angio';
+  | 'altezza'
+  | 'peso'
+  | 't_scansione'
+  | 'egfr_addome'
+  | 'egfr_angio'
+  | 'altezza_angio'
+  | 'peso_angio'
+  | 'creatinina_addome'
+  | 'creatinina_angio'
+  | 'eta_addome'
+  | 'eta_angio'
+  | 'altro_iodio_addome'
+  | 'altro_iodio_angio';
 
 /** The fields of the angio tab: leaving one is a tap on that tab. */
-const ANGIO_FIELDS: readonly NumericField[] = ['t_scansione', 'egfr_angio', 'altezza_angio', 'peso_angio'];
+const ANGIO_FIELDS: readonly NumericField[] = [
+  't_scansione',
+  'egfr_angio',
+  'altezza_angio',
+  'peso_angio',
+  'creatinina_angio',
+  'eta_angio',
+  'altro_iodio_angio',
+];
+
+/** The switch rows: the formula and the sex, the angio tab's sex, the creatinine's unit and the AKI of each tab. */
+export type SwitchRow =
+  | 'mobiletoggle_18'
+  | 'mobiletoggle_19'
+  | 'mobiletoggle_19_angio'
+  | 'unita_creatinina_addome'
+  | 'unita_creatinina_angio'
+  | 'aki_addome'
+  | 'aki_angio';
 export type List = 'mdc' | 'kw' | 'mdc2';
 export type Tab = 'abdomen' | 'angio';
 export type IdrLabel = 'IDR 1.2' | 'IDR 1.6' | 'IDR 2.0';
@@ -262,6 +292,19 @@ export class App {
     await this.calculatorReady();
   }
 
+  /** A later launch of the same installation: the page is loaded again, its storage stays. */
+  async relaunch(): Promise<void> {
+    await this.browser.refresh();
+    await this.watchErrors();
+    await this.until(
+      () => this.browser.execute(() => ((window as WindowWithHooks).kalvio?.clock?.pending() ?? 0) > 0),
+      'the splash to start its hand-over timer',
+    );
+    await this.advance(3000);
+    await this.waitForScreen('fegato');
+    await this.calculatorReady();
+  }
+
   async calculatorReady(): Promise<void> {
     await this.until(
       () =>
@@ -327,12 +370,12 @@ export class App {
   }
 
   /** The label a switch shows for its position. */
-  position(component: 'mobiletoggle_18' | 'mobiletoggle_19'): Promise<string | null> {
+  position(component: SwitchRow): Promise<string | null> {
     return this.text(`#fegato_${component}_position`);
   }
 
   /** Flips a switch, by a tap on its row, until it shows `label`. */
-  async flipTo(component: 'mobiletoggle_18' | 'mobiletoggle_19', label: string): Promise<void> {
+  async flipTo(component: SwitchRow, label: string): Promise<void> {
     if ((await this.position(component)) !== label) await this.tap(`#fegato_${component}`);
     await this.until(async () => (await this.position(component)) === label, `${component} on ${label}`);
   }
@@ -415,7 +458,7 @@ export class App {
   }
 
   /**
-   * The kidney lines under a tab's iodine mass, as shown: the GFR and ratio line, then the budget
+   * The kidney lines under a tab's iodine mass, as shown: the GFR and ratio line, then the threshold
    * line; null for a line that is hidden. No-break spaces read as spaces.
    */
   kidneyLines(tab: Tab): Promise<(string | null)[]> {
@@ -429,6 +472,17 @@ export class App {
       tab === 'abdomen'
         ? ['iodio_egfr_addome', 'soglia_iodio_addome']
         : ['iodio_egfr_angio', 'soglia_iodio_angio'],
+    );
+  }
+
+  /** The line under a tab's kidney entries that says which eGFR is in use; null while hidden. */
+  egfrStatus(tab: Tab): Promise<string | null> {
+    return this.browser.execute(
+      (id) => {
+        const line = document.getElementById(`fegato_${id}`);
+        return line === null || line.hidden ? null : (line.textContent ?? '').replaceAll('\u2060', '').trim();
+      },
+      tab === 'abdomen' ? 'egfr_in_uso_addome' : 'egfr_in_uso_angio',
     );
   }
 

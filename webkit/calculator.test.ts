@@ -87,9 +87,11 @@ const ANGIO: AngioCase[] = [
   },
 ];
 
-const RATIO = 'Iodio/GFR pari o superiore a 1: rischio di PC-AKI più alto, valutare rischio e beneficio';
-const VOLUME_HIGH =
-  'Volume oltre 200 ml: supera la capacità di una comune siringa per iniettore e i volumi dei protocolli pubblicati';
+const RATIO =
+  'Iodio/GFR pari o superiore a 1: soglia di rischio di PC-AKI da studi coronarici (intra-arteriosi), non validata per la TC';
+const VOLUME_HIGH = 'Volume oltre 200 ml: supera la capacità di una comune siringa per iniettore';
+const AKI =
+  'AKI recente o sospetta: paziente ad alto rischio di PC-AKI qualunque sia l’eGFR, che non è attendibile finché la creatinina non è stabile';
 
 describe.each(LOOKS)('the calculator in WebKit, $name look', (look) => {
   const app = useApp(look);
@@ -239,8 +241,8 @@ describe.each(LOOKS)('the calculator in WebKit, $name look', (look) => {
     await app().expectFigures('abdomen', ['37.6', '104.4', '28.2']);
     await app().until(async () => (await app().kidneyLines('abdomen'))[0] !== null, 'the kidney lines');
     expect(await app().kidneyLines('abdomen')).toEqual([
-      'GFR 26.3 ml/min · Iodio/GFR 1.07',
-      'Iodio per rapporto sotto 1: al massimo 26.1 g (96.7 ml a 270 mgI/ml)',
+      'GFR assoluto 26.3 ml/min · Iodio/GFR 1.07',
+      'Iodio/GFR 1 a 26.2 g (97.0 ml a 270 mgI/ml)',
     ]);
     expect(await app().cautions('abdomen')).toEqual([RATIO]);
 
@@ -251,27 +253,97 @@ describe.each(LOOKS)('the calculator in WebKit, $name look', (look) => {
     await app().type('t_scansione', '30');
     await app().expectFigures('angio', ['7.4', '222.0', '59.9']);
     expect(await app().kidneyLines('angio')).toEqual([
-      'GFR 26.3 ml/min · Iodio/GFR 2.28',
-      'Iodio per rapporto sotto 1: al massimo 26.1 g (96.7 ml a 270 mgI/ml)',
+      'GFR assoluto 26.3 ml/min · Iodio/GFR 2.28',
+      'Iodio/GFR 1 a 26.2 g (97.0 ml a 270 mgI/ml)',
     ]);
     expect(await app().cautions('angio')).toEqual([VOLUME_HIGH, RATIO]);
     // Each line is one stop with its name (no-break spaces keep each figure with its unit).
     const spoken = await app().spoken('#fegato_iodio_egfr_angio');
     expect({ ...spoken, name: spoken.name.replaceAll('\u00a0', ' ') }).toEqual({
       role: 'status',
-      name: 'GFR 26.3 ml/min, Iodio/GFR 2.28',
+      name: 'GFR assoluto 26.3 ml/min, Iodio/GFR 2.28',
     });
 
     // A weight typed on the angio tab is the abdomen tab's: it recomputes that tab as its own field would.
     await app().type('peso_angio', '72,5');
     expect(await app().fieldValue('peso_angio')).toBe('72.5');
     await app().until(
-      async () => (await app().kidneyLines('angio'))[0] === 'GFR 30.8 ml/min · Iodio/GFR 1.94',
+      async () => (await app().kidneyLines('angio'))[0] === 'GFR assoluto 30.8 ml/min · Iodio/GFR 1.94',
       'the angio line for 72.5 kg',
     );
     await app().showTab('abdomen');
     expect(await app().fieldValue('peso')).toBe('72.5');
     await app().expectFigures('abdomen', ['43.3', '120.3', '32.5']);
+  });
+
+  it('a creatinine and an age, an AKI and the other exam’s iodine, on both tabs, the doses unchanged; none kept', async () => {
+    await app().openCalculator();
+    await app().type('creatinina_addome', '1,2');
+    await app().type('eta_addome', '67');
+    await app().until(async () => (await app().egfrStatus('abdomen')) !== null, 'the eGFR in use');
+    expect(await app().egfrStatus('abdomen')).toBe('eGFR in uso: 66 (CKD-EPI 2021)');
+    expect((await app().kidneyLines('abdomen'))[0]).toBe('GFR assoluto 76.2 ml/min · Iodio/GFR 0.56');
+    await app().expectFigures('abdomen', ['61.4', '159.2', '43.0']);
+
+    // On the angio tab: the same eGFR; then the abdomen exam's 43.0 g counted with its 10.0 g.
+    await app().showTab('angio');
+    expect(await app().fieldValue('creatinina_angio')).toBe('1.2');
+    expect(await app().egfrStatus('angio')).toBe('eGFR in uso: 66 (CKD-EPI 2021)');
+    await app().type('altro_iodio_angio', '43');
+    await app().until(
+      async () =>
+        (await app().kidneyLines('angio'))[0] ===
+        'Iodio totale 53.0 g · GFR assoluto 76.2 ml/min · Iodio/GFR 0.70',
+      'the day’s iodine',
+    );
+    expect((await app().kidneyLines('angio'))[1]).toBe(
+      'Iodio/GFR 1 con 32.9 g in questo esame (121.9 ml a 270 mgI/ml)',
+    );
+    // A child: its caution on both tabs, and no eGFR.
+    await app().type('eta_angio', '12');
+    await app().until(async () => (await app().cautions('angio')).length === 1, 'the child’s caution');
+    expect(await app().cautions('angio')).toEqual([
+      'Età inferiore a 18 anni: le formule di massa magra (James, Boer), Du Bois e CKD-EPI sono per adulti, e Kalvio non è per i pazienti pediatrici',
+    ]);
+    expect(await app().kidneyLines('angio')).toEqual([null, null]);
+    await app().type('eta_angio', '67');
+    // The AKI switch of this tab is the abdomen tab's too.
+    await app().flipTo('aki_angio', 'Sì');
+    await app().until(async () => (await app().cautions('angio')).includes(AKI), 'the AKI caution');
+    expect(await app().kidneyLines('angio')).toEqual([
+      'AKI recente o sospetta: eGFR non attendibile, Iodio/GFR non calcolato',
+      null,
+    ]);
+    await app().expectFigures('angio', ['7.4', '37.0', '10.0']);
+    await app().showTab('abdomen');
+    expect(await app().position('aki_addome')).toBe('Sì');
+    expect(await app().cautions('abdomen')).toEqual([AKI]);
+    await app().expectFigures('abdomen', ['61.4', '159.2', '43.0']);
+
+    // Nothing of it is kept: at the next launch every entry is empty and every switch off.
+    await app().relaunch();
+    for (const field of ['creatinina_addome', 'eta_addome', 'altro_iodio_addome', 'egfr_addome'] as const) {
+      expect(await app().fieldValue(field)).toBe('');
+    }
+    expect(await app().position('aki_addome')).toBe('No');
+    expect(await app().position('unita_creatinina_addome')).toBe('mg/dl');
+    await app().showTab('angio');
+    for (const field of ['creatinina_angio', 'eta_angio', 'altro_iodio_angio', 'egfr_angio'] as const) {
+      expect(await app().fieldValue(field)).toBe('');
+    }
+    expect(await app().kidneyLines('angio')).toEqual([null, null]);
+    expect(await app().cautions('angio')).toEqual([]);
+  });
+
+  it('"Copia" copies an eGFR out of its range as not valid, never as typed', async () => {
+    await app().openCalculator();
+    await app().type('egfr_addome', '-80');
+    await app().until(async () => (await app().cautions('abdomen')).length === 1, 'the eGFR caution');
+    await app().tap('#fegato_copia_addome');
+    await app().until(async () => (await app().toast()) !== null, 'a toast');
+    expect(await app().pasted()).toBe(
+      'TC addome · Boer · Uomo · 180 cm · 80 kg · massa magra 61.4 kg · 700 mgI/kg massa magra · MDC 270 mgI/ml → 159.2 ml, 43.0 g iodio · eGFR non valido · Attenzione: eGFR non valido: deve essere maggiore di 0 e non superiore a 200 ml/min/1.73 m²',
+    );
   });
 
   it('a volume above 200 ml and a BMI above 60 are cautioned, the digits as they are', async () => {

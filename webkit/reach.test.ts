@@ -82,7 +82,8 @@ describe('a narrow phone with its text doubled, in WebKit, 340×600', () => {
         );
       }),
     );
-    expect(halves).toEqual([true, true]);
+    // The formula and the sex, and the kidney entries' unit, AKI and angio sex switches.
+    expect(halves).toEqual(Array(7).fill(true));
   });
 });
 

@@ -2,10 +2,34 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, launchToCalculator, type OpenOptions } from '../fixtures';
 
 export type NumericField =
-  'altezza' | 'peso' | 't_scansione' | 'egfr_addome' | 'egfr_angio' | 'altezza_angio' | 'peso_angio';
+  | 'altezza'
+  | 'peso'
+  | 't_scansione'
+  | 'egfr_addome'
+  | 'egfr_angio'
+  | 'altezza_angio'
+  | 'peso_angio'
+  | 'creatinina_addome'
+  | 'creatinina_angio'
+  | 'eta_addome'
+  | 'eta_angio'
+  | 'altro_iodio_addome'
+  | 'altro_iodio_angio';
 
 /** The fields of the angio tab: leaving one is a tap on that tab. */
-const ANGIO_FIELDS: readonly NumericField[] = ['t_scansione', 'egfr_angio', 'altezza_angio', 'peso_angio'];
+const ANGIO_FIELDS: readonly NumericField[] = [
+  't_scansione',
+  'egfr_angio',
+  'altezza_angio',
+  'peso_angio',
+  'creatinina_angio',
+  'eta_angio',
+  'altro_iodio_angio',
+];
+
+/** The switch rows beside the kidney entries, and the angio tab's sex. */
+export type KidneySwitch =
+  'unita_creatinina_addome' | 'unita_creatinina_angio' | 'aki_addome' | 'aki_angio' | 'mobiletoggle_19_angio';
 export type List = 'mdc' | 'kw' | 'mdc2';
 export type Output = 'massamagra' | 'res1' | 'res2' | 'flusso' | 'res3' | 'res4';
 export type IdrLabel = 'IDR 1.2' | 'IDR 1.6' | 'IDR 2.0';
@@ -87,13 +111,15 @@ export class CalculatorPage {
     return this.page.locator(`${id('idr')} [role="radio"]`, { hasText: label });
   }
 
-  reference(n: 1 | 2 | 3 | 4 | 5): Locator {
+  reference(n: 1 | 2 | 3 | 4 | 5 | 6 | 7): Locator {
     const components = [
       'mobilebutton_83',
       'mobilebutton_84',
       'riferimento_3',
       'riferimento_4',
       'riferimento_5',
+      'riferimento_6',
+      'riferimento_7',
     ];
     return this.page.locator(id(components[n - 1] ?? ''));
   }
@@ -163,6 +189,8 @@ export class CalculatorPage {
 
   /** Drags the ratio slider's handle to a value and lets go. */
   async dragRatio(value: number): Promise<void> {
+    // As a user scrolls back up to it after leaving a field lower down.
+    await this.ratio.scrollIntoViewIfNeeded();
     const knob = this.ratio.locator('.range-knob-handle');
     const bar = this.ratio.locator('.range-bar-container');
     const from = await knob.boundingBox();
@@ -236,14 +264,40 @@ export class CalculatorPage {
     return this.field(tab === 'abdomen' ? 'egfr_addome' : 'egfr_angio');
   }
 
-  /** The line "GFR … ml/min · Iodio/GFR …" under a tab's iodine mass. */
+  /** The line "GFR assoluto … ml/min · Iodio/GFR …" under a tab's iodine mass. */
   kidneyLine(tab: 'abdomen' | 'angio'): Locator {
     return this.page.locator(id(`${tab === 'abdomen' ? 'iodio_egfr_addome' : 'iodio_egfr_angio'}_riga`));
   }
 
-  /** The line "Iodio per rapporto sotto 1: …" under it. */
-  budgetLine(tab: 'abdomen' | 'angio'): Locator {
+  /** The line "Iodio/GFR 1 a … g (… ml a … mgI/ml)" under it. */
+  thresholdLine(tab: 'abdomen' | 'angio'): Locator {
     return this.page.locator(id(`${tab === 'abdomen' ? 'soglia_iodio_addome' : 'soglia_iodio_angio'}_riga`));
+  }
+
+  /** The quiet note under the kidney lines. */
+  kidneyNote(tab: 'abdomen' | 'angio'): Locator {
+    return this.page.locator(id(tab === 'abdomen' ? 'nota_renale_addome' : 'nota_renale_angio'));
+  }
+
+  /** The line under a tab's kidney entries that says which eGFR is in use. */
+  egfrStatus(tab: 'abdomen' | 'angio'): Locator {
+    return this.page.locator(id(tab === 'abdomen' ? 'egfr_in_uso_addome' : 'egfr_in_uso_angio'));
+  }
+
+  /** A kidney switch row, and the name of the position it shows. */
+  kidneySwitch(component: KidneySwitch): Locator {
+    return this.page.locator(id(component));
+  }
+
+  kidneyPosition(component: KidneySwitch): Locator {
+    return this.page.locator(id(`${component}_position`));
+  }
+
+  /** Taps a kidney switch row and waits until it shows its other position. */
+  async flip(component: KidneySwitch): Promise<void> {
+    const before = await this.kidneyPosition(component).textContent();
+    await this.kidneySwitch(component).tap();
+    await expect(this.kidneyPosition(component)).not.toHaveText(before ?? '');
   }
 
   /** A later launch of the same installation: the page is loaded again, its storage stays. */

@@ -40,8 +40,8 @@ export async function launches(chromium, base, pages) {
   const times = { splash: [], empty: [], splashOwn: [], emptyOwn: [] };
   let beforePaint;
   for (let i = 0; i < LAUNCHES; i++) {
-    const s = await launch(chromium, base, '/', '/app/splash/');
-    const e = await launch(chromium, base, '/bare-entry.html', '/app/empty/');
+    const s = await launch(chromium, base, '/', '/app/splash/index.html');
+    const e = await launch(chromium, base, '/bare-entry.html', '/app/empty/index.html');
     times.splash.push(s.fromEntry);
     times.splashOwn.push(s.fcp);
     times.empty.push(e.fromEntry);

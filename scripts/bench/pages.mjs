@@ -127,13 +127,14 @@ export async function buildPages() {
   });
 
   const entry = readFileSync(join(outDir, 'index.html'), 'utf8');
-  if (!entry.includes('app/splash/')) throw new Error('The entry page no longer redirects to app/splash/.');
+  if (!entry.includes('app/splash/index.html'))
+    throw new Error('The entry page no longer redirects to app/splash/index.html.');
   // The page's setting and link only: its script runs by its digest, so it stays as it is.
   writeFileSync(
     join(outDir, 'bare-entry.html'),
     entry
       .replace(/(<meta name="kalvio-start" content=")app\/splash\//, '$1app/empty/')
-      .replace('href="app/splash/"', 'href="app/empty/"'),
+      .replace('href="app/splash/', 'href="app/empty/'),
   );
   mkdirSync(join(outDir, 'app/empty'), { recursive: true });
   writeFileSync(

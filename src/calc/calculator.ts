@@ -1,10 +1,13 @@
 import type { Timers } from '../platform/timers';
 import {
+  type Aki,
   type CalculatorForm,
+  type CreatinineUnit,
   createCalculatorForm,
   type Formula,
   IDR_OPTIONS,
   type IdrOption,
+  type KidneyTextField,
   type Sex,
   type TextField,
 } from './form';
@@ -18,7 +21,9 @@ export type CalculatorEvent =
    */
   | { type: 'commit'; field: 'formula'; value: Formula }
   | { type: 'commit'; field: 'sex'; value: Sex }
-  | { type: 'commit'; field: TextField; value: string }
+  | { type: 'commit'; field: TextField | KidneyTextField; value: string }
+  | { type: 'commit'; field: 'creatinineUnit'; value: CreatinineUnit }
+  | { type: 'commit'; field: 'aki'; value: Aki }
   /** The option's own immediate reaction (tap on 47, click on 48 and 49). */
   | { type: 'press'; option: IdrOption }
   /** The group's change: the user chose an option, also the one already chosen. */
@@ -132,8 +137,14 @@ function reactionOf(event: CalculatorEvent): readonly Operation[] {
       return [calcolo_flusso, calcolo_angio];
     case 'scanTime':
       return [calcolo_angio];
-    // The eGFR enters no dose; its ratio to each tab's iodine is read off the results as shown.
+    // The kidney entries enter no dose; their figures are read off the results as shown.
     case 'egfr':
+    case 'creatinine':
+    case 'creatinineUnit':
+    case 'age':
+    case 'aki':
+    case 'otherIodine':
+    case 'angioOtherIodine':
       return [];
     default:
       return [];
@@ -207,8 +218,10 @@ export function createCalculator(deps: CalculatorDeps): Calculator {
 const SWITCH_VALUES: Readonly<Record<string, readonly unknown[]>> = {
   formula: ['james', 'boer'] satisfies Formula[],
   sex: ['female', 'male'] satisfies Sex[],
+  creatinineUnit: ['mg/dl', 'µmol/l'] satisfies CreatinineUnit[],
+  aki: ['none', 'recent-or-suspected'] satisfies Aki[],
 };
-const TEXT_FIELDS: ReadonlySet<string> = new Set<TextField>([
+const TEXT_FIELDS: ReadonlySet<string> = new Set<TextField | KidneyTextField>([
   'height',
   'weight',
   'ratio',
@@ -217,6 +230,10 @@ const TEXT_FIELDS: ReadonlySet<string> = new Set<TextField>([
   'angioConcentration',
   'scanTime',
   'egfr',
+  'creatinine',
+  'age',
+  'otherIodine',
+  'angioOtherIodine',
 ]);
 
 // Events may come from untyped screen code: an unknown field or a value of the wrong kind is

@@ -3,6 +3,14 @@ export type Formula = 'james' | 'boer';
 /** The patient's sex, as the lean-mass formulas distinguish it. */
 export type Sex = 'female' | 'male';
 
+/** Whether the patient has a recent or suspected acute kidney injury, as the screen's switch says. */
+export type Aki = 'none' | 'recent-or-suspected';
+
+/** The unit of a serum creatinine, as the lab reports it. */
+export type CreatinineUnit = 'mg/dl' | 'µmol/l';
+/** The creatinine units in the order of the unit switch: off, on. */
+export const CREATININE_UNITS: readonly [CreatinineUnit, CreatinineUnit] = Object.freeze(['mg/dl', 'µmol/l']);
+
 /** The IDR options, named by the labels they show. */
 export type IdrOption = 'IDR 1.2' | 'IDR 1.6' | 'IDR 2.0';
 
@@ -80,6 +88,27 @@ export interface CalculatorForm {
    * as the screen and is never stored.
    */
   egfr: string;
+  /**
+   * The patient's serum creatinine in `creatinineUnit`, one value for both tabs; optional, empty until
+   * entered. With an age it gives the eGFR by CKD-EPI 2021 when no eGFR is typed. Never stored.
+   */
+  creatinine: string;
+  /** The unit the creatinine is typed in; mg/dl at every launch, as Italian labs report it. */
+  creatinineUnit: CreatinineUnit;
+  /** The patient's age in years, one value for both tabs; optional, empty until entered. Never stored. */
+  age: string;
+  /**
+   * A recent or suspected acute kidney injury, one switch for both tabs, off at every launch: the
+   * eGFR is then not to be trusted, and no kidney figure is made of it. Never stored.
+   */
+  aki: Aki;
+  /**
+   * The iodine, g, the patient has had or will have besides the abdomen exam (another exam of the
+   * session, or of the days before); optional, empty until entered. Never stored.
+   */
+  otherIodine: string;
+  /** The same, besides the angio exam: each tab has its own, since each tab's exam is the other's. */
+  angioOtherIodine: string;
 }
 
 /** The controls whose values are texts. */
@@ -92,6 +121,9 @@ export type TextField =
   | 'angioConcentration'
   | 'scanTime'
   | 'egfr';
+
+/** The optional kidney entries besides the eGFR: none of them enters a dose. */
+export type KidneyTextField = 'creatinine' | 'age' | 'otherIodine' | 'angioOtherIodine';
 
 /** The outputs, each a text made by `formatFixed1` (or "-" before its first calculation). */
 export type OutputField = 'leanMass' | 'volume' | 'iodine' | 'flow' | 'angioVolume' | 'angioIodine';
@@ -117,5 +149,11 @@ export function createCalculatorForm(): CalculatorForm {
     angioVolume: '-',
     angioIodine: '-',
     egfr: '',
+    creatinine: '',
+    creatinineUnit: 'mg/dl',
+    age: '',
+    aki: 'none',
+    otherIodine: '',
+    angioOtherIodine: '',
   };
 }

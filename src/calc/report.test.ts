@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ManualTimers } from '../platform/timers';
 import { type CalculatorEvent, createCalculator } from './calculator';
-import { egfrEntry } from './cautions';
+import { optionalEntry } from './kidney';
 import { abdomenReport, angioReport } from './report';
 
 function formAfter(...events: CalculatorEvent[]) {
@@ -73,50 +73,113 @@ describe('the report line', () => {
     );
   });
 
-  it('adds the eGFR and each tab’s kidney figures once one is entered, and their cautions', () => {
+  it('adds the kidney entries and each tab’s kidney figures once one is entered, and their cautions', () => {
     const entered = formAfter(
       { type: 'commit', field: 'weight', value: '72.5' },
-      { type: 'commit', field: 'egfr', value: '45' },
+      { type: 'commit', field: 'egfr', value: '45.' },
     );
+    // What was found, not what may be given: no threshold in the line.
     expect(abdomenReport(entered)).toBe(
-      'TC addome · Boer · Uomo · 180 cm · 72.5 kg · massa magra 58.4 kg · 700 mgI/kg massa magra · MDC 270 mgI/ml → 151.4 ml, 40.9 g iodio · eGFR 45 · GFR 49.8 ml/min · iodio/GFR 0.82 · iodio per rapporto sotto 1: al massimo 49.5 g (183.3 ml a 270 mgI/ml)',
+      'TC addome · Boer · Uomo · 180 cm · 72.5 kg · massa magra 58.4 kg · 700 mgI/kg massa magra · MDC 270 mgI/ml → 151.4 ml, 40.9 g iodio · eGFR 45 ml/min/1.73 m² · GFR assoluto 49.8 ml/min · iodio/GFR 0.82',
     );
     // The angio line names the height and the weight: they enter its ratio, not its dose.
     expect(angioReport(entered)).toBe(
-      'Angio TC · 120 kV · IDR 2.0 gI/s · MDC 270 mgI/ml · 7.4 ml/s · 5 s → 37.0 ml, 10.0 g iodio · 180 cm · 72.5 kg · eGFR 45 · GFR 49.8 ml/min · iodio/GFR 0.20 · iodio per rapporto sotto 1: al massimo 49.5 g (183.3 ml a 270 mgI/ml)',
+      'Angio TC · 120 kV · IDR 2.0 gI/s · MDC 270 mgI/ml · 7.4 ml/s · 5 s → 37.0 ml, 10.0 g iodio · 180 cm · 72.5 kg · eGFR 45 ml/min/1.73 m² · GFR assoluto 49.8 ml/min · iodio/GFR 0.20',
     );
     const low = formAfter({ type: 'commit', field: 'egfr', value: '25' });
     expect(abdomenReport(low)).toBe(
-      'TC addome · Boer · Uomo · 180 cm · 80 kg · massa magra 61.4 kg · 700 mgI/kg massa magra · MDC 270 mgI/ml → 159.2 ml, 43.0 g iodio · eGFR 25 · GFR 28.9 ml/min · iodio/GFR 1.49 · iodio per rapporto sotto 1: al massimo 28.7 g (106.3 ml a 270 mgI/ml) · Attenzione: eGFR inferiore a 30 ml/min/1.73 m²: paziente a rischio di PC-AKI; Iodio/GFR pari o superiore a 1: rischio di PC-AKI più alto, valutare rischio e beneficio',
-    );
-    const invalid = formAfter({ type: 'commit', field: 'egfr', value: '250' });
-    expect(angioReport(invalid)).toBe(
-      'Angio TC · 120 kV · IDR 2.0 gI/s · MDC 270 mgI/ml · 7.4 ml/s · 5 s → 37.0 ml, 10.0 g iodio · 180 cm · 80 kg · eGFR 250 · Attenzione: eGFR non valido: deve essere maggiore di 0 e non superiore a 200 ml/min/1.73 m²',
+      'TC addome · Boer · Uomo · 180 cm · 80 kg · massa magra 61.4 kg · 700 mgI/kg massa magra · MDC 270 mgI/ml → 159.2 ml, 43.0 g iodio · eGFR 25 ml/min/1.73 m² · GFR assoluto 28.9 ml/min · iodio/GFR 1.49 · Attenzione: eGFR inferiore a 30 ml/min/1.73 m²: paziente a rischio di PC-AKI; Iodio/GFR pari o superiore a 1: soglia di rischio di PC-AKI da studi coronarici (intra-arteriosi), non validata per la TC',
     );
     const noBody = formAfter(
       { type: 'commit', field: 'height', value: '1.8' },
       { type: 'commit', field: 'egfr', value: '45' },
     );
     expect(angioReport(noBody)).toBe(
-      'Angio TC · 120 kV · IDR 2.0 gI/s · MDC 270 mgI/ml · 7.4 ml/s · 5 s → 37.0 ml, 10.0 g iodio · 1.8 cm · 80 kg · eGFR 45 · GFR non calcolabile: controllare l’altezza · Attenzione: L’altezza sembra in metri: va inserita in centimetri',
+      'Angio TC · 120 kV · IDR 2.0 gI/s · MDC 270 mgI/ml · 7.4 ml/s · 5 s → 37.0 ml, 10.0 g iodio · 1.8 cm · 80 kg · eGFR 45 ml/min/1.73 m² · GFR assoluto non calcolabile: controllare l’altezza · Attenzione: L’altezza sembra in metri: va inserita in centimetri',
     );
   });
 
+  it('names the creatinine, the age and the equation of a computed eGFR, the other iodine and the day’s total', () => {
+    const form = formAfter(
+      { type: 'commit', field: 'creatinine', value: '106' },
+      { type: 'commit', field: 'creatinineUnit', value: 'µmol/l' },
+      { type: 'commit', field: 'age', value: '67' },
+      { type: 'commit', field: 'angioOtherIodine', value: '43.0' },
+    );
+    // The angio line names the sex too: it enters the eGFR.
+    expect(angioReport(form)).toBe(
+      'Angio TC · 120 kV · IDR 2.0 gI/s · MDC 270 mgI/ml · 7.4 ml/s · 5 s → 37.0 ml, 10.0 g iodio · Uomo · 180 cm · 80 kg · creatinina 106 µmol/l · età 67 anni · eGFR 66 ml/min/1.73 m² (CKD-EPI 2021) · iodio di altri esami 43.0 g · iodio totale 53.0 g · GFR assoluto 76.2 ml/min · iodio/GFR 0.70',
+    );
+    const aki = formAfter(
+      { type: 'commit', field: 'egfr', value: '45' },
+      { type: 'commit', field: 'aki', value: 'recent-or-suspected' },
+    );
+    expect(abdomenReport(aki)).toBe(
+      'TC addome · Boer · Uomo · 180 cm · 80 kg · massa magra 61.4 kg · 700 mgI/kg massa magra · MDC 270 mgI/ml → 159.2 ml, 43.0 g iodio · AKI recente o sospetta · eGFR 45 ml/min/1.73 m² · Attenzione: AKI recente o sospetta: paziente ad alto rischio di PC-AKI qualunque sia l’eGFR, che non è attendibile finché la creatinina non è stabile',
+    );
+  });
+
+  const INVALID = 'eGFR non valido: deve essere maggiore di 0 e non superiore a 200 ml/min/1.73 m²';
+
+  // Whatever was typed or pasted, the line holds only what the screen accepts, in the app's own words.
   it.each<[string, string]>([
     ['control characters', 'x\u0000\u0007\u001b[2J\r\n\tpaste'],
     ['a right-to-left override', '\u202e54'],
     ['10,000 characters', 'a'.repeat(10_000)],
     ['a number with a text after it', '45 ml'],
-  ])('an eGFR that is no number, %s, is copied as not valid, never as typed', (_, typed) => {
-    const form = formAfter({ type: 'commit', field: 'egfr', value: egfrEntry(typed) });
+    ['10,000 digits', '9'.repeat(10_000)],
+    ['a negative eGFR', '-80'],
+    ['an exponent', '1e308'],
+    ['one above 200', '250'],
+  ])('an eGFR not valid, %s, is copied as not valid, never as typed', (_, typed) => {
+    const form = formAfter({ type: 'commit', field: 'egfr', value: optionalEntry(typed) });
     for (const line of [abdomenReport(form), angioReport(form)]) {
-      expect(line).toMatch(
-        / → [^·]+ · (180 cm · 80 kg · )?eGFR non valido · Attenzione: eGFR non valido: deve essere maggiore di 0 e non superiore a 200 ml\/min\/1\.73 m²$/,
-      );
+      expect(line).toMatch(/ → [^·]+ · (180 cm · 80 kg · )?eGFR non valido · Attenzione: (.+)$/);
+      expect(line.endsWith(`Attenzione: ${INVALID}`)).toBe(true);
       // Only the app's own words: no control character and no change of writing direction.
       const codes = [...line].map((ch) => ch.codePointAt(0) ?? 0);
       expect(codes.filter((c) => c < 0x20 || (c >= 0x202a && c <= 0x202e) || c === 0x7f)).toEqual([]);
       expect(line.length).toBeLessThan(400);
     }
+  });
+
+  it.each<[string, Partial<Record<'height' | 'weight' | 'scanTime' | 'egfr' | 'age', string>>, RegExp]>([
+    [
+      '10,000 digits of height',
+      { height: `1${'0'.repeat(9_999)}` },
+      / · altezza fuori dall’intervallo 100–250 cm · 80 kg · /,
+    ],
+    [
+      '10,000 digits of weight',
+      { weight: `8${'0'.repeat(9_999)}` },
+      / · 180 cm · peso fuori dall’intervallo 20–350 kg · /,
+    ],
+    [
+      'a height of 180 written with 10,000 zeros',
+      { height: `180.${'0'.repeat(10_000)}` },
+      / · 180 cm · 80 kg · /,
+    ],
+    [
+      'an eGFR of 45 written with 10,000 zeros',
+      { egfr: `45.${'0'.repeat(10_000)}1` },
+      / · eGFR 45 ml\/min\/1\.73 m² · /,
+    ],
+    ['an age of 10,000 digits', { age: '7'.repeat(10_000) }, / · età non valida · /],
+  ])('%s is copied short, as its caution says', (_, entries, part) => {
+    const form = formAfter(
+      ...Object.entries(entries).map(
+        ([field, value]) => ({ type: 'commit', field, value }) as Parameters<typeof formAfter>[0],
+      ),
+    );
+    expect(abdomenReport(form)).toMatch(part);
+    for (const line of [abdomenReport(form), angioReport(form)]) expect(line.length).toBeLessThan(600);
+  });
+
+  it('a scan time of 10,000 digits is copied as its caution says', () => {
+    const form = formAfter({ type: 'commit', field: 'scanTime', value: `5${'0'.repeat(9_999)}` });
+    expect(angioReport(form)).toMatch(
+      /^Angio TC · 120 kV · IDR 2\.0 gI\/s · MDC 270 mgI\/ml · 7\.4 ml\/s · tempo di scansione fuori dall’intervallo 1–60 s → Infinity ml, Infinity g iodio · Attenzione: /,
+    );
+    expect(angioReport(form).length).toBeLessThan(300);
   });
 });

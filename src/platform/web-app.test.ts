@@ -31,6 +31,7 @@ describe('the web release’s service worker', () => {
   it('takes new releases from the registration it gets, and does without one that gives nothing back', async () => {
     const page = {
       launching: () => true,
+      untouched: () => true,
       document: Object.assign(new EventTarget(), { visibilityState: 'visible', activeElement: null }),
       reload: () => {},
       setInterval: () => 0,
@@ -98,8 +99,10 @@ function releases(options: { served: boolean; launching: boolean }) {
     activeElement: null as Element | null,
   });
 
+  let untouched = true;
   takeNewReleases(registration, container, {
     launching: () => launching,
+    untouched: () => untouched,
     document: document as unknown as Document,
     reload: () => reloads++,
     setInterval: (callback, ms) => intervals.push({ callback, ms }),
@@ -117,6 +120,10 @@ function releases(options: { served: boolean; launching: boolean }) {
     /** The launch has gone on past its splash. */
     pastSplash() {
       launching = false;
+    },
+    /** The user makes an entry, or puts every entry back to its launch value. */
+    entries(state: 'made' | 'as launched') {
+      untouched = state === 'as launched';
     },
     /** A new release's worker finishes installing, and waits. */
     newReleaseInstalled() {
@@ -173,6 +180,32 @@ describe('taking a new release', () => {
     world.focus({ localName: 'button', type: 'button' } as Partial<HTMLInputElement>);
     world.show('hidden');
     expect(world.reloads).toBe(1);
+  });
+
+  it('never under an entry: it waits through any number of hides, and is taken once every entry is as launched', () => {
+    const world = releases({ served: true, launching: false });
+    world.entries('made');
+    world.newReleaseInstalled();
+    for (let i = 0; i < 5; i++) {
+      world.show('hidden');
+      world.show('visible');
+    }
+    expect(world.posted).toEqual([]);
+    // Brought in by another tab meanwhile: this page still keeps what was entered.
+    world.takesOver();
+    world.show('hidden');
+    world.show('visible');
+    expect(world.reloads).toBe(0);
+    world.entries('as launched');
+    world.show('hidden');
+    expect(world.reloads).toBe(1);
+  });
+
+  it('is taken at a launch’s splash whatever the entries say: none can have been made yet', () => {
+    const world = releases({ served: true, launching: true });
+    world.entries('made');
+    world.newReleaseInstalled();
+    expect(world.posted).toEqual([SKIP]);
   });
 
   it('waits for a quiet moment when the field has the focus as it is found', () => {

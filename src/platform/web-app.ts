@@ -7,6 +7,11 @@ export const UPDATE_CHECK_MS = 60 * 60 * 1000;
 export interface ReleasePage {
   /** Whether the launch is still on its splash, where nothing can have been typed yet. */
   launching(): boolean;
+  /**
+   * Whether every entry of the user's (every field, switch and list, the gate's code, a code let
+   * through but not stored) still holds its launch value: a reload then loses nothing.
+   */
+  untouched(): boolean;
   document: Pick<Document, 'visibilityState' | 'activeElement' | 'addEventListener'>;
   /** Loads the page again (the start page: a new launch). */
   reload(): void;
@@ -60,11 +65,13 @@ export function takesTyping(element: Element | null): boolean {
 }
 
 /**
- * Takes each new release as soon as nothing is being typed: during a launch's splash (a reload is a
- * launch too), or later once the page is hidden with no field being typed in. The new release's
- * worker, found waiting, is asked to take over, and the page then loads again, whole, from it: a page
- * never runs the files of two releases. The browser looks for a new release at every launch; a page
- * left open looks once an hour and each time it is shown again.
+ * Takes each new release only where no entry of the user's is lost: during a launch's splash (a reload
+ * is a launch too), or later once the page is hidden while every entry still holds its launch value
+ * and no field is being typed in. Otherwise the release waits, for as many hides as it takes, or for
+ * the next launch: a page never loads again under entries the user made. The new release's worker,
+ * found waiting, is asked to take over, and the page then loads again, whole, from it: a page never
+ * runs the files of two releases. The browser looks for a new release at every launch; a page left
+ * open looks once an hour and each time it is shown again.
  *
  * Only a page that a worker already serves has an older release to leave; on a first visit the worker
  * serves the next launch as it is. Another tab of the app can bring in the new worker: this page then
@@ -82,7 +89,9 @@ export function takeNewReleases(
 
   const quiet = () =>
     page.launching() ||
-    (page.document.visibilityState === 'hidden' && !takesTyping(page.document.activeElement));
+    (page.document.visibilityState === 'hidden' &&
+      !takesTyping(page.document.activeElement) &&
+      page.untouched());
 
   const settle = () => {
     if (reloading || !quiet()) return;

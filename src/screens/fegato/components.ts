@@ -1,4 +1,4 @@
-import type { CalculatorForm, IdrOption, OutputField } from '../../calc';
+import type { CalculatorForm, IdrOption, KidneyTextField, OutputField } from '../../calc';
 
 // The one place where the screen's component names meet the calculator's own names: everything
 // else on the screen goes through these tables.
@@ -58,33 +58,45 @@ export const EGFR_OF: Readonly<Record<Tab, string>> = {
 };
 
 /**
- * The kidney lines of each tab, under its iodine mass: the GFR and the ratio of the tab's iodine to
- * it, then the iodine that keeps the ratio below 1; and the iodine and concentration they are read from.
+ * The kidney lines of each tab, under its iodine mass: the GFR and the ratio of the day's iodine to
+ * it, then where that ratio reaches 1, then a note; and the line under the kidney entries that says
+ * which eGFR is in use.
  */
 export const KIDNEY_OF: Readonly<
-  Record<
-    Tab,
-    {
-      line: string;
-      budget: string;
-      iodine: 'iodine' | 'angioIodine';
-      concentration: 'concentration' | 'angioConcentration';
-    }
-  >
+  Record<Tab, { line: string; threshold: string; note: string; status: string }>
 > = {
   abdomen: {
     line: 'iodio_egfr_addome',
-    budget: 'soglia_iodio_addome',
-    iodine: 'iodine',
-    concentration: 'concentration',
+    threshold: 'soglia_iodio_addome',
+    note: 'nota_renale_addome',
+    status: 'egfr_in_uso_addome',
   },
   angio: {
     line: 'iodio_egfr_angio',
-    budget: 'soglia_iodio_angio',
-    iodine: 'angioIodine',
-    concentration: 'angioConcentration',
+    threshold: 'soglia_iodio_angio',
+    note: 'nota_renale_angio',
+    status: 'egfr_in_uso_angio',
   },
 };
+
+/** The optional kidney entries, by the fields that show each: one value for both tabs, or each tab's own. */
+export type OptionalField = 'egfr' | KidneyTextField;
+export const OPTIONAL_FIELDS_OF: Readonly<Record<OptionalField, readonly string[]>> = {
+  egfr: [EGFR_OF.abdomen, EGFR_OF.angio],
+  creatinine: ['creatinina_addome', 'creatinina_angio'],
+  age: ['eta_addome', 'eta_angio'],
+  otherIodine: ['altro_iodio_addome'],
+  angioOtherIodine: ['altro_iodio_angio'],
+};
+
+/** Every switch row, by the form field it shows; the sex, the creatinine's unit and the AKI have one on each tab. */
+export const SWITCHES_OF = {
+  formula: [COMPONENT.formula],
+  sex: [COMPONENT.sex, 'mobiletoggle_19_angio'],
+  creatinineUnit: ['unita_creatinina_addome', 'unita_creatinina_angio'],
+  aki: ['aki_addome', 'aki_angio'],
+} as const satisfies Partial<Record<keyof CalculatorForm, readonly string[]>>;
+export type SwitchField = keyof typeof SWITCHES_OF;
 
 /**
  * Every field that shows a numeric entry: the height and the weight have a second field on the angio
@@ -97,13 +109,27 @@ export const FIELDS_OF: Readonly<Record<NumericField, readonly string[]>> = {
 };
 
 /** The entries a caution can be about, by the component that shows each on a tab. */
-export type CautionEntry = 'height' | 'weight' | 'formula' | 'scanTime' | 'egfr';
+export type CautionEntry =
+  'height' | 'weight' | 'formula' | 'scanTime' | 'egfr' | 'creatinine' | 'age' | 'aki' | 'otherIodine';
 export const ENTRY_OF: Readonly<Record<Tab, Partial<Record<CautionEntry, string>>>> = {
   abdomen: {
     height: COMPONENT.height,
     weight: COMPONENT.weight,
     formula: COMPONENT.formula,
     egfr: EGFR_OF.abdomen,
+    creatinine: 'creatinina_addome',
+    age: 'eta_addome',
+    aki: 'aki_addome',
+    otherIodine: 'altro_iodio_addome',
   },
-  angio: { height: 'altezza_angio', weight: 'peso_angio', scanTime: COMPONENT.scanTime, egfr: EGFR_OF.angio },
+  angio: {
+    height: 'altezza_angio',
+    weight: 'peso_angio',
+    scanTime: COMPONENT.scanTime,
+    egfr: EGFR_OF.angio,
+    creatinine: 'creatinina_angio',
+    age: 'eta_angio',
+    aki: 'aki_angio',
+    otherIodine: 'altro_iodio_angio',
+  },
 };

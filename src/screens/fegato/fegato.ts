@@ -5,26 +5,30 @@ import {
   angioReport,
   type Calculator,
   type CalculatorEvent,
+  CREATININE_UNITS,
   createCalculator,
-  egfrEntry,
   IDR_OPTIONS,
   normalizeNumericEntry,
+  optionalEntry,
 } from '../../calc';
 import { clipboard } from '../../platform/clipboard';
 import { systemBrowser } from '../../platform/system-browser';
 import { screenFlow, services } from '../app';
 import { bind } from '../bindings';
 import { adjustContentHeightWithPadding } from '../content-height';
+import { keepEntries } from '../entries';
 import { CurrentScreen, elementId, lookup, setAppPages } from '../registry';
 import { pointAtCautionsOutOfSight } from './caution-pointer';
 import {
   COMPONENT,
   COPY_OF,
-  EGFR_OF,
   FIELDS_OF,
   IDR_COMPONENT,
   type ListField,
   type NumericField,
+  OPTIONAL_FIELDS_OF,
+  type OptionalField,
+  SWITCHES_OF,
   type Tab,
 } from './components';
 import { fitFigures } from './figure-fit';
@@ -33,7 +37,15 @@ import { IDR_GROUP_CHANGE, IdrGroup, idrOptionOf } from './idr-group';
 import { defineCalculatorComponents, prepareSelects } from './ionic';
 import { fegatoMarkup } from './markup';
 import { openPopup, preparePopup } from './popup';
-import { referenceUrl1, referenceUrl2, referenceUrl3, referenceUrl4, referenceUrl5 } from './references';
+import {
+  referenceUrl1,
+  referenceUrl2,
+  referenceUrl3,
+  referenceUrl4,
+  referenceUrl5,
+  referenceUrl6,
+  referenceUrl7,
+} from './references';
 import { prepareSwitchRow, turnedOn } from './switch-row';
 import { showToast } from './toast';
 import { CalculatorView, type Voice } from './view';
@@ -50,8 +62,8 @@ export interface FegatoScreen {
   voice: Voice;
   /** The text each numeric field last committed: leaving it unchanged since then commits nothing. */
   readonly committed: Map<NumericField, string>;
-  /** The text the eGFR fields last committed, as `committed` keeps it for the other fields. */
-  committedEgfr: string;
+  /** The text each optional kidney entry last committed, as `committed` keeps it for the other fields. */
+  readonly committedOptional: Map<OptionalField, string>;
   /** How often the calculator has reported a change; browser tests watch its deferred runs by it. */
   notifications: number;
   /** The IDR option group the view marks. */
@@ -76,7 +88,7 @@ function createFegatoScreen(view: CalculatorView, idr: IdrGroup): FegatoScreen {
     view,
     voice: 'speak',
     committed: new Map(),
-    committedEgfr: '',
+    committedOptional: new Map(),
     notifications: 0,
     idr,
     ready: Promise.resolve(),
@@ -105,7 +117,8 @@ function drawPage(): FegatoScreen {
   view.paint(preview.form, 'quiet');
   for (const field of ['height', 'weight', 'scanTime'] as const)
     screen.committed.set(field, screen.calculator.form[field]);
-  screen.committedEgfr = screen.calculator.form.egfr;
+  for (const field of Object.keys(OPTIONAL_FIELDS_OF) as OptionalField[])
+    screen.committedOptional.set(field, screen.calculator.form[field]);
   return screen;
 }
 
@@ -202,39 +215,57 @@ function commitNumericField(screen: FegatoScreen, field: NumericField, component
   dispatch(screen, { type: 'commit', field, value });
 }
 
-const egfrInput = (tab: Tab) => inputOf(EGFR_OF[tab]);
-const otherTab = (tab: Tab): Tab => (tab === 'abdomen' ? 'angio' : 'abdomen');
+/** The other fields of the same optional entry (the eGFR, the creatinine and the age have one on each tab). */
+const optionalMirrorsOf = (field: OptionalField, component: string) =>
+  OPTIONAL_FIELDS_OF[field].filter((c) => c !== component).map(inputOf);
 
 /**
- * The eGFR is one value with a field on each tab: what is typed in one shows in the other as typed,
- * and the tabs' ratios and cautions follow the keys as the results do.
+ * The optional kidney entries follow the keys as the results do: what is typed in one field shows in
+ * the other field of the same entry as typed, and the tabs' kidney figures and cautions follow.
  */
-function followEgfr(screen: FegatoScreen, tab: Tab): void {
-  const input = egfrInput(tab);
-  const mirror = egfrInput(otherTab(tab));
+function followOptional(screen: FegatoScreen, field: OptionalField, component: string): void {
+  const input = inputOf(component);
   if (input === null) return;
-  if (mirror !== null) mirror.value = input.value;
-  const value = egfrEntry(input.value);
-  if (value === screen.calculator.form.egfr) return;
+  for (const mirror of optionalMirrorsOf(field, component)) if (mirror !== null) mirror.value = input.value;
+  const value = optionalEntry(input.value);
+  if (value === screen.calculator.form[field]) return;
   screen.voice = 'quiet';
   try {
-    dispatch(screen, { type: 'commit', field: 'egfr', value });
+    dispatch(screen, { type: 'commit', field, value });
   } finally {
     screen.voice = 'speak';
   }
 }
 
-/** Commits the eGFR as the numeric fields are committed; both fields then hold what the form holds. */
-function commitEgfr(screen: FegatoScreen, tab: Tab): void {
-  const input = egfrInput(tab);
+/** Commits an optional entry as the numeric fields are committed; its fields then hold what the form holds. */
+function commitOptional(screen: FegatoScreen, field: OptionalField, component: string): void {
+  const input = inputOf(component);
   if (input === null) return;
   const typed = input.value;
-  const value = egfrEntry(typed);
-  if (typed === screen.committedEgfr && value === screen.calculator.form.egfr) return;
-  for (const field of [input, egfrInput(otherTab(tab))])
-    if (field !== null && field.value !== value) field.value = value;
-  screen.committedEgfr = value;
-  dispatch(screen, { type: 'commit', field: 'egfr', value });
+  const value = optionalEntry(typed);
+  if (typed === screen.committedOptional.get(field) && value === screen.calculator.form[field]) return;
+  for (const shown of [input, ...optionalMirrorsOf(field, component)])
+    if (shown !== null && shown.value !== value) shown.value = value;
+  screen.committedOptional.set(field, value);
+  dispatch(screen, { type: 'commit', field, value });
+}
+
+/** A switch's change: the form takes the position; the view shows it on the row of the other tab too. */
+function commitSwitch(screen: FegatoScreen, field: keyof typeof SWITCHES_OF, on: boolean): void {
+  switch (field) {
+    case 'formula':
+      dispatch(screen, { type: 'commit', field, value: on ? 'boer' : 'james' });
+      return;
+    case 'sex':
+      dispatch(screen, { type: 'commit', field, value: on ? 'male' : 'female' });
+      return;
+    case 'creatinineUnit':
+      dispatch(screen, { type: 'commit', field, value: CREATININE_UNITS[on ? 1 : 0] });
+      return;
+    case 'aki':
+      dispatch(screen, { type: 'commit', field, value: on ? 'recent-or-suspected' : 'none' });
+      return;
+  }
 }
 
 function commitList(screen: FegatoScreen, field: ListField, event: Event): void {
@@ -264,12 +295,13 @@ async function copyReport(screen: FegatoScreen, tab: Tab): Promise<void> {
 
 function bindReactions(screen: FegatoScreen, idr: IdrGroup): void {
   // A switch's change reaches its row from the option now in use.
-  bind('fegato', COMPONENT.formula, 'change', (event) =>
-    dispatch(screen, { type: 'commit', field: 'formula', value: turnedOn(event) ? 'boer' : 'james' }),
-  );
-  bind('fegato', COMPONENT.sex, 'change', (event) =>
-    dispatch(screen, { type: 'commit', field: 'sex', value: turnedOn(event) ? 'male' : 'female' }),
-  );
+  for (const [field, rows] of Object.entries(SWITCHES_OF) as [
+    keyof typeof SWITCHES_OF,
+    readonly string[],
+  ][]) {
+    for (const row of rows)
+      bind('fegato', row, 'change', (event) => commitSwitch(screen, field, turnedOn(event)));
+  }
   for (const field of ['height', 'weight', 'scanTime'] as const) {
     for (const component of FIELDS_OF[field]) {
       bind('fegato', component, 'input', () => followTyping(screen, field, component));
@@ -280,13 +312,17 @@ function bindReactions(screen: FegatoScreen, idr: IdrGroup): void {
       });
     }
   }
-  for (const tab of ['abdomen', 'angio'] as const) {
-    const component = EGFR_OF[tab];
-    bind('fegato', component, 'input', () => followEgfr(screen, tab));
-    bind('fegato', component, 'change', () => commitEgfr(screen, tab));
-    bind<KeyboardEvent>('fegato', component, 'keydown', (event) => {
-      if (event.key === 'Enter' && !event.isComposing) commitEgfr(screen, tab);
-    });
+  for (const [field, components] of Object.entries(OPTIONAL_FIELDS_OF) as [
+    OptionalField,
+    readonly string[],
+  ][]) {
+    for (const component of components) {
+      bind('fegato', component, 'input', () => followOptional(screen, field, component));
+      bind('fegato', component, 'change', () => commitOptional(screen, field, component));
+      bind<KeyboardEvent>('fegato', component, 'keydown', (event) => {
+        if (event.key === 'Enter' && !event.isComposing) commitOptional(screen, field, component);
+      });
+    }
   }
   // The slider reports every release, also one on the value it had: only another value is a commit.
   bind<CustomEvent<{ value: unknown }>>('fegato', COMPONENT.ratio, 'ionInput', (event) =>
@@ -338,6 +374,8 @@ function bindReactions(screen: FegatoScreen, idr: IdrGroup): void {
   bind('fegato', 'riferimento_3', 'click', () => systemBrowser.open(referenceUrl3));
   bind('fegato', 'riferimento_4', 'click', () => systemBrowser.open(referenceUrl4));
   bind('fegato', 'riferimento_5', 'click', () => systemBrowser.open(referenceUrl5));
+  bind('fegato', 'riferimento_6', 'click', () => systemBrowser.open(referenceUrl6));
+  bind('fegato', 'riferimento_7', 'click', () => systemBrowser.open(referenceUrl7));
 }
 
 /** Sets the calculator screen up, each time its page is created, and gives the state it created. */
@@ -373,7 +411,7 @@ export function fegato_js(page: HTMLElement): FegatoScreen {
     });
   });
 
-  for (const component of [COMPONENT.formula, COMPONENT.sex]) prepareSwitchRow(component);
+  for (const rows of Object.values(SWITCHES_OF)) for (const row of rows) prepareSwitchRow(row);
   // Drawn ahead once, for the first creation of this page; a page set up again is drawn afresh.
   const screen = drawn.get(page) ?? drawPage();
   drawn.delete(page);
@@ -421,5 +459,7 @@ screenFlow().register({
     const screen = fegato_js(page);
     if (__KALVIO_DEV__) exposeToTests(screen);
     startCalculator(screen);
+    // Every entry of the form, those added later too, as the start step left it.
+    keepEntries(() => screen.calculator.form);
   },
 });

@@ -1,5 +1,6 @@
 import logoUrl from '../../assets/Group_1217.svg';
 import {
+  CREATININE_UNITS,
   createCalculatorForm,
   FORMULA_LABEL,
   IDR_OPTIONS,
@@ -31,22 +32,35 @@ export const ACRONYMS: readonly (readonly [string, string])[] = [
     'velocità di filtrazione glomerulare assoluta, in ml/min: eGFR × superficie corporea (Du Bois) / 1.73',
   ],
   ['ml/min', 'millilitri al minuto'],
+  ['CKD-EPI', 'Chronic Kidney Disease Epidemiology Collaboration: l’equazione dell’eGFR dalla creatinina'],
+  ['mg/dl', 'milligrammi per decilitro'],
+  ['µmol/l', 'micromoli per litro (1 mg/dl di creatinina = 88.4 µmol/l)'],
+  ['AKI', 'danno renale acuto'],
   ['BMI', 'indice di massa corporea'],
   ['PC-AKI', 'danno renale acuto post-contrasto'],
 ];
 
 /** What the iodine/GFR ratio rests on, as the information sheet says it. */
 export const RATIO_NOTE =
-  'Il rapporto iodio/GFR (grammi di iodio su GFR assoluto in ml/min) viene da studi su procedure intra-arteriose (coronariche) e non è ancora validato per la TC (Nyman et al., 2024).';
+  'Il rapporto iodio/GFR (grammi di iodio totali, di questo esame e degli altri, su GFR assoluto in ml/min) viene da studi su procedure intra-arteriose (coronariche) e non è ancora validato per la TC (Nyman et al., 2024).';
+
+/** For whom the calculator is: every formula it uses was made for adults. */
+export const ADULTS_NOTE =
+  'Kalvio è per pazienti adulti: le formule di massa magra (James, Boer), la superficie corporea di Du Bois e l’eGFR CKD-EPI 2021 valgono dai 18 anni.';
 
 export const DISCLAIMER =
   'Il risultato ottenuto deve essere interpretato da un professionista sanitario considerando tutti i criteri clinici per ottenere una corretta diagnosi';
 export const NOT_A_MEDICAL_DEVICE = 'Kalvio non è da considerarsi un medical device';
 
-/** What each switch shows in its two positions: off, on. */
+/** The AKI switch's two positions: off, on. */
+export const AKI_POSITIONS = ['No', 'Sì'] as const;
+
+/** What each kind of switch shows in its two positions: off, on. */
 const SWITCH_POSITIONS = {
-  mobiletoggle_18: [FORMULA_LABEL.james, FORMULA_LABEL.boer],
-  mobiletoggle_19: [SEX_LABEL.female, SEX_LABEL.male],
+  formula: [FORMULA_LABEL.james, FORMULA_LABEL.boer],
+  sex: [SEX_LABEL.female, SEX_LABEL.male],
+  creatinineUnit: CREATININE_UNITS,
+  aki: AKI_POSITIONS,
 } as const;
 
 /** A long address wraps after one of its slashes rather than anywhere in a number. */
@@ -81,25 +95,34 @@ const disclaimer = (tab: string) => `
 // position it shows would be heard as "FORMULA James, off" while James is the formula in use.
 // The two options are the page's own radio buttons, hidden under the switch they draw; the toolkit's
 // switch re-rendered itself and ran its drag gesture on every tap, which made a tap markedly slower.
-const switchRow = (component: keyof typeof SWITCH_POSITIONS, label: string) => `
+const switchRow = (component: string, kind: keyof typeof SWITCH_POSITIONS, label: string, on: boolean) => {
+  const [off, onLabel] = SWITCH_POSITIONS[kind];
+  return `
   <div class="switch-row" id="fegato_${component}" role="radiogroup" aria-labelledby="fegato_${component}_label">
     <span class="switch-label" aria-hidden="true"><span class="row-label" id="fegato_${component}_label">${label}</span>
-      <span class="switch-position" id="fegato_${component}_position">${SWITCH_POSITIONS[component][1]}</span></span>
-    <input type="radio" class="switch-option" name="fegato_${component}" value="off" aria-label="${SWITCH_POSITIONS[component][0]}" />
-    <input type="radio" class="switch-option switch-on" name="fegato_${component}" value="on" aria-label="${SWITCH_POSITIONS[component][1]}" checked />
+      <span class="switch-position" id="fegato_${component}_position">${on ? onLabel : off}</span></span>
+    <input type="radio" class="switch-option" name="fegato_${component}" value="off" aria-label="${off}"${on ? '' : ' checked'} />
+    <input type="radio" class="switch-option switch-on" name="fegato_${component}" value="on" aria-label="${onLabel}"${on ? ' checked' : ''} />
     <span class="switch" aria-hidden="true"></span>
   </div>`;
+};
 
 // Text fields with a decimal keypad, never type=number: the number input of Chromium drops a decimal
 // comma, so "72,5" typed on an Italian keypad would become 725, a tenfold dose. The field is the page's
 // own input inside its label: the toolkit's re-rendered itself on every key typed and on every change of
 // focus, which made typing in it and leaving it markedly slower than in a plain field.
 // As with the switches, the label's text names the field and is not read again on its own.
-const numericInput = (component: string, label: string, kind: 'field' | 'inline', attributes: string) => `
+const numericInput = (
+  component: string,
+  label: string,
+  kind: 'field' | 'inline',
+  attributes: string,
+  namedAlsoBy = '',
+) => `
   <label class="numeric ${kind}" id="fegato_${component}">
     <span class="field-label" id="fegato_${component}_label" aria-hidden="true">${keepUnitsWithNumbers(label)}</span>
     <span class="native-wrapper"><input class="native-input" type="text" inputmode="decimal" enterkeyhint="done"
-      autocomplete="off" autocorrect="off" spellcheck="false" aria-labelledby="fegato_${component}_label"
+      autocomplete="off" autocorrect="off" spellcheck="false" aria-labelledby="fegato_${component}_label${namedAlsoBy}"
       ${attributes} /></span>
   </label>`;
 
@@ -124,35 +147,62 @@ const resultLine = (component: string, caption: string, unit: string) => `
 const copyButton = (component: string) => `
   <button type="button" class="copy-button" id="fegato_${component}">Copia</button>`;
 
-// The patient's kidney function, optional, one value for both tabs: each tab has its own field, and
-// the two hold the same text. It stands right under the results it is checked against, so that on a
+// The patient's kidney function, optional, one value for both tabs: each tab has its own fields, and
+// the two hold the same texts. It stands right under the results it is checked against, so that on a
 // small phone, a tablet held sideways or with the keyboard up the entries and the volume and iodine
-// still share one screen. It takes no tab index: it follows the indexed controls in screen order.
-// On the angio tab, whose dose needs no body size, the height and the weight that turn the eGFR into
-// the absolute GFR of its ratio stand beside it: the same two values as the abdomen tab's fields.
+// still share one screen. Its entries take no tab index: they follow the indexed controls in screen
+// order. The eGFR is typed, or computed from a serum creatinine and the age (CKD-EPI 2021, with the
+// sex of the sex switch); the line under them says which is in use. The other iodine is each tab's own:
+// what the patient has had or will have besides this tab's exam, the other tab's among it.
+// On the angio tab, whose dose needs no body size, the sex, height and weight that turn the creatinine
+// into an eGFR and the eGFR into the absolute GFR stand beside it: the same values as the abdomen tab's.
 const EGFR_LABEL = 'eGFR (ml/min/1.73 m²)';
-const egfrField = (component: string, beside = '') => `
-  <div class="box egfr-box">
-    ${numericInput(component, EGFR_LABEL, 'inline', 'placeholder="facoltativo"')}${beside}
-  </div>`;
+const OPTIONAL = 'placeholder="facoltativo"';
 
-const bodyCopies = (height: string, weight: string) => `
-    <div class="columns body-copies" id="fegato_corpo_angio" role="group" aria-labelledby="fegato_corpo_angio_nota">
+// Each group of entries is a box of its own, so that on a phone held sideways each fits the screen
+// beside the results it is checked against.
+const kidneyBoxes = (tab: 'addome' | 'angio', beside = '') => `
+  <div class="box egfr-box kidney-entries" id="fegato_dati_renali_${tab}">
+    ${numericInput(`egfr_${tab}`, EGFR_LABEL, 'inline', OPTIONAL)}
+  </div>
+  <div class="box egfr-box kidney-entries creatinine" id="fegato_creatinina_box_${tab}" role="group"
+    aria-labelledby="fegato_creatinina_${tab}_nota">
+    <p class="note" id="fegato_creatinina_${tab}_nota">Oppure dalla creatinina e dall’età (CKD-&#8288;EPI 2021):</p>
+    ${numericInput(`creatinina_${tab}`, 'CREATININA', 'inline', OPTIONAL, ` fegato_unita_creatinina_${tab}_position`)}
+    ${switchRow(`unita_creatinina_${tab}`, 'creatinineUnit', 'UNITÀ CREATININA', false)}
+    ${numericInput(`eta_${tab}`, 'ETÀ (anni)', 'inline', OPTIONAL)}
+    <p class="egfr-status" id="fegato_egfr_in_uso_${tab}" hidden><span id="fegato_egfr_in_uso_${tab}_testo"></span></p>
+  </div>
+  <div class="box egfr-box kidney-entries" id="fegato_aki_box_${tab}">
+    ${switchRow(`aki_${tab}`, 'aki', 'AKI RECENTE O SOSPETTA', false)}
+    ${numericInput(`altro_iodio_${tab}`, 'IODIO DI ALTRI ESAMI (g)', 'inline', OPTIONAL)}
+    <p class="note" id="fegato_altro_iodio_${tab}_nota">Ricevuto o previsto oltre a questo esame: l’altro esame della seduta o dei giorni precedenti</p>
+  </div>${beside}`;
+
+const bodyCopies = (height: string, weight: string, male: boolean) => `
+  <div class="box egfr-box kidney-entries body-copies-group" id="fegato_corpo_angio" role="group"
+    aria-labelledby="fegato_corpo_angio_nota">
+    ${switchRow('mobiletoggle_19_angio', 'sex', 'GENERE', male)}
+    <div class="columns body-copies">
       ${numericField('altezza_angio', 'ALTEZZA (cm)', 'altezza (cm)', height)}
       ${numericField('peso_angio', 'PESO (kg)', 'peso (kg)', weight)}
     </div>
-    <p class="note" id="fegato_corpo_angio_nota">Gli stessi di TC ADDOME: servono al GFR assoluto</p>`;
+    <p class="note" id="fegato_corpo_angio_nota">Gli stessi di TC ADDOME: servono all’eGFR e al GFR assoluto</p>
+  </div>`;
 
-// Under the iodine mass of a tab, once an eGFR is entered: the absolute GFR and the ratio of the
-// iodine shown to it, then the iodine that keeps the ratio below 1. Each line is one stop for a
-// screen reader, named by the words it shows, its parts read as a list rather than with the dot
-// between them (the view writes both).
+// Under the iodine mass of a tab, once an eGFR is in use: the day's iodine, the absolute GFR and the
+// ratio of the iodine to it, then where that ratio reaches 1. Each line is one stop for a screen
+// reader, named by the words it shows, its parts read as a list rather than with the dot between them
+// (the view writes both). Under them, a quiet note where a source attaches one to the eGFR.
 const kidneyLine = (component: string) => `
   <p class="egfr-ratio" id="fegato_${component}_riga" hidden><output class="kidney-figures"
     id="fegato_${component}" aria-live="off"><span id="fegato_${component}_testo" aria-hidden="true"></span></output></p>`;
 
 // Beside a tab's results while its cautions are out of sight (below the fold): a warning sign and an
 // arrow that points down to them. Screen readers hear the cautions with the results; this is for the eye.
+const kidneyNote = (component: string) => `
+  <p class="kidney-note" id="fegato_${component}" hidden><span id="fegato_${component}_testo"></span></p>`;
+
 const cautionPointer = (component: string) => `
   <p class="caution-pointer" id="fegato_${component}_rimando" aria-hidden="true" hidden><ion-icon
     class="caution-icon"></ion-icon><span class="caution-arrow">↓</span></p>`;
@@ -191,8 +241,8 @@ export function fegatoMarkup(): string {
 
     <section class="tab" id="fegato_div_fegato" role="tabpanel" aria-labelledby="fegato_mobilebutton_8">
       <div class="box" id="fegato_mobilegrid_11">
-        ${switchRow('mobiletoggle_18', 'FORMULA')}
-        ${switchRow('mobiletoggle_19', 'GENERE')}
+        ${switchRow('mobiletoggle_18', 'formula', 'FORMULA', initial.formula === 'boer')}
+        ${switchRow('mobiletoggle_19', 'sex', 'GENERE', initial.sex === 'male')}
       </div>
 
       <div class="box">
@@ -229,10 +279,11 @@ export function fegatoMarkup(): string {
         ${resultLine('res2', 'Quantità di iodio', 'g Iodio')}
         ${kidneyLine('iodio_egfr_addome')}
         ${kidneyLine('soglia_iodio_addome')}
+        ${kidneyNote('nota_renale_addome')}
         ${cautions('avvisi_addome')}
         ${copyButton('copia_addome')}
       </div>
-      ${egfrField('egfr_addome')}
+      ${kidneyBoxes('addome')}
       ${disclaimer('fegato')}
     </section>
 
@@ -285,10 +336,11 @@ export function fegatoMarkup(): string {
         ${resultLine('res4', 'Quantità di iodio', 'g Iodio')}
         ${kidneyLine('iodio_egfr_angio')}
         ${kidneyLine('soglia_iodio_angio')}
+        ${kidneyNote('nota_renale_angio')}
         ${cautions('avvisi_angio')}
         ${copyButton('copia_angio')}
       </div>
-      ${egfrField('egfr_angio', bodyCopies(initial.height, initial.weight))}
+      ${kidneyBoxes('angio', bodyCopies(initial.height, initial.weight, initial.sex === 'male'))}
       ${disclaimer('angio')}
     </section>
   </div>
@@ -301,6 +353,7 @@ export function fegatoMarkup(): string {
     <ul class="acronyms">
       ${ACRONYMS.map(([a, meaning]) => `<li><strong>${a}</strong>: ${meaning}</li>`).join('')}
     </ul>
+    <p class="info-note" id="fegato_nota_adulti">${ADULTS_NOTE}</p>
     <p class="info-note" id="fegato_nota_rapporto">${RATIO_NOTE}</p>
     <h2 class="info-heading">RIFERIMENTI</h2>
     ${reference('mobilebutton_83', REFERENCES[0])}
@@ -308,6 +361,8 @@ export function fegatoMarkup(): string {
     ${reference('riferimento_3', REFERENCES[2])}
     ${reference('riferimento_4', REFERENCES[3])}
     ${reference('riferimento_5', REFERENCES[4])}
+    ${reference('riferimento_6', REFERENCES[5])}
+    ${reference('riferimento_7', REFERENCES[6])}
     <button type="button" class="visually-hidden" id="fegato_popup_chiudi" tabindex="-1">Chiudi</button>
   </div>
 </ion-modal>`;

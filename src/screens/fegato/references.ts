@@ -9,6 +9,10 @@ export const referenceUrl3 = 'https://doi.org/10.1007/s00330-017-5246-5';
 export const referenceUrl4 = 'https://doi.org/10.1080/02841850802050762';
 /** Relative GFR for the stage of kidney disease, absolute GFR in the ratio; not yet validated for CT. */
 export const referenceUrl5 = 'https://doi.org/10.1007/s00330-023-09962-w';
+/** CKD-EPI 2021: the eGFR from a serum creatinine, without race. */
+export const referenceUrl6 = 'https://doi.org/10.1056/NEJMoa2102953';
+/** ACR–NKF consensus: who is at high risk, and prophylaxis by eGFR. */
+export const referenceUrl7 = 'https://doi.org/10.1148/radiol.2019192094';
 
 interface ReferenceBase {
   readonly url: string;
@@ -24,7 +28,15 @@ export type Reference = ReferenceBase &
   );
 
 /** The references as the information popup lists them, each title above its address. */
-export const REFERENCES: readonly [Reference, Reference, Reference, Reference, Reference] = [
+export const REFERENCES: readonly [
+  Reference,
+  Reference,
+  Reference,
+  Reference,
+  Reference,
+  Reference,
+  Reference,
+] = [
   {
     url: referenceUrl1,
     title:
@@ -54,5 +66,16 @@ export const REFERENCES: readonly [Reference, Reference, Reference, Reference, R
     summary:
       'GFR relativo (ml/min/1.73 m²) per lo stadio della malattia renale, GFR assoluto (ml/min) per il rapporto iodio/GFR',
     source: 'Nyman et al., European Radiology, 2024',
+  },
+  {
+    url: referenceUrl6,
+    title: 'New creatinine- and cystatin C–based equations to estimate GFR without race',
+    source: 'Inker et al., New England Journal of Medicine, 2021',
+  },
+  {
+    url: referenceUrl7,
+    title:
+      'Use of Intravenous Iodinated Contrast Media in Patients with Kidney Disease: Consensus Statements from the American College of Radiology and the National Kidney Foundation',
+    source: 'Davenport et al., Radiology, 2020',
   },
 ];

@@ -1,32 +1,52 @@
 import {
   abdomenCautions,
   angioCautions,
-  budgetLine,
   type CalculatorForm,
   type Caution,
   type CautionCode,
+  CREATININE_UNITS,
+  egfrReading,
+  examOf,
   FORMULA_LABEL,
   KIDNEY_SEPARATOR,
   kidneyFigures,
   kidneyLineParts,
+  kidneyNote,
   type OutputField,
   SEX_LABEL,
+  thresholdLine,
 } from '../../calc';
 import { elementId } from '../registry';
 import {
   CAUTIONS_OF,
   type CautionEntry,
   COMPONENT,
-  EGFR_OF,
   ENTRY_OF,
   FIELDS_OF,
   KIDNEY_OF,
+  OPTIONAL_FIELDS_OF,
+  SWITCHES_OF,
+  type SwitchField,
   TAB_OUTPUTS,
   type Tab,
 } from './components';
 import type { IdrGroup } from './idr-group';
 import { sentenceNodes } from './line-breaks';
+import { AKI_POSITIONS } from './markup';
 import { setSwitch } from './switch-row';
+
+/** Each switch's position as the form holds it, and the name the row shows for it. */
+const SWITCH_STATE: Readonly<
+  Record<SwitchField, (form: Readonly<CalculatorForm>) => [on: boolean, shown: string]>
+> = {
+  formula: (form) => [form.formula === 'boer', FORMULA_LABEL[form.formula]],
+  sex: (form) => [form.sex === 'male', SEX_LABEL[form.sex]],
+  creatinineUnit: (form) => [form.creatinineUnit === CREATININE_UNITS[1], form.creatinineUnit],
+  aki: (form) => {
+    const on = form.aki !== 'none';
+    return [on, AKI_POSITIONS[on ? 1 : 0]];
+  },
+};
 
 /** What a spoken summary says of each output. */
 const SPOKEN: Readonly<Record<OutputField, readonly [caption: string, unit: string]>> = {
@@ -65,9 +85,19 @@ const CAUTION_ABOUT: Partial<Record<CautionCode, { entries: readonly CautionEntr
   'bmi-low': { entries: ['height', 'weight'], invalid: false },
   'bmi-high': { entries: ['height', 'weight'], invalid: false },
   'angio-volume-high': { entries: ['scanTime'], invalid: false },
+  'age-invalid': { entries: ['age'], invalid: true },
+  'age-child': { entries: ['age'], invalid: false },
+  'age-range': { entries: ['age'], invalid: true },
+  'creatinine-invalid': { entries: ['creatinine'], invalid: true },
+  'creatinine-looks-umol': { entries: ['creatinine'], invalid: true },
+  'creatinine-looks-mg': { entries: ['creatinine'], invalid: true },
+  'creatinine-range': { entries: ['creatinine'], invalid: true },
   'egfr-invalid': { entries: ['egfr'], invalid: true },
+  aki: { entries: ['aki'], invalid: false },
   'egfr-at-risk': { entries: ['egfr'], invalid: false },
-  'iodine-gfr-ratio': { entries: ['egfr'], invalid: false },
+  'other-iodine-invalid': { entries: ['otherIodine'], invalid: true },
+  'other-iodine-range': { entries: ['otherIodine'], invalid: true },
+  'iodine-gfr-ratio': { entries: ['egfr', 'otherIodine'], invalid: false },
 };
 
 /** The element that speaks for an entry: a field's input, a switch's row. */
@@ -115,10 +145,12 @@ export class CalculatorView {
   constructor(private readonly idr: IdrGroup) {
     const owned = [
       ...TABS.flatMap((tab) => TAB_OUTPUTS[tab].map((output) => COMPONENT[output])),
-      ...TABS.flatMap((tab) => [`${KIDNEY_OF[tab].line}_testo`, `${KIDNEY_OF[tab].budget}_testo`]),
+      ...TABS.flatMap((tab) => {
+        const { line, threshold, note, status } = KIDNEY_OF[tab];
+        return [line, threshold, note, status].map((component) => `${component}_testo`);
+      }),
       'w_ratio_box',
-      `${COMPONENT.formula}_position`,
-      `${COMPONENT.sex}_position`,
+      ...Object.values(SWITCHES_OF).flatMap((rows) => rows.map((row) => `${row}_position`)),
     ];
     for (const component of owned) {
       const node = document.createTextNode('');
@@ -132,14 +164,14 @@ export class CalculatorView {
    * holds its value (the page starts on the initial ones) is not written again.
    */
   fillControls(form: Readonly<CalculatorForm>): void {
-    setSwitch(byId(COMPONENT.formula), form.formula === 'boer');
-    setSwitch(byId(COMPONENT.sex), form.sex === 'male');
     const fill = (input: HTMLInputElement, value: string) => {
       if (input.value !== value) input.value = value;
     };
     for (const field of ['height', 'weight', 'scanTime'] as const)
       for (const component of FIELDS_OF[field]) fill(inputOf(component), form[field]);
-    for (const tab of TABS) fill(inputOf(EGFR_OF[tab]), form.egfr);
+    for (const [field, components] of Object.entries(OPTIONAL_FIELDS_OF))
+      for (const component of components)
+        fill(inputOf(component), form[field as keyof typeof OPTIONAL_FIELDS_OF]);
     const ratio = byId<HTMLIonRangeElement>(COMPONENT.ratio);
     if (ratio.value !== Number(form.ratio)) ratio.value = Number(form.ratio);
     for (const list of ['concentration', 'tubeVoltage', 'angioConcentration'] as const) {
@@ -158,8 +190,7 @@ export class CalculatorView {
       if (this.showKidney(tab, form)) changed.add(tab);
       if (this.showCautions(tab, CAUTIONS[tab](form))) changed.add(tab);
     }
-    this.write(`${COMPONENT.formula}_position`, FORMULA_LABEL[form.formula]);
-    this.write(`${COMPONENT.sex}_position`, SEX_LABEL[form.sex]);
+    this.showSwitches(form);
     // The box follows a moving handle before its release; only a committed ratio overrides it.
     if (this.shown.get('ratio') !== form.ratio) {
       this.write('w_ratio_box', form.ratio);
@@ -195,6 +226,16 @@ export class CalculatorView {
     this.announcing = true;
   }
 
+  /** Every switch row shows the form's position and its name; a row of the same entry on the other tab follows. */
+  private showSwitches(form: Readonly<CalculatorForm>): void {
+    for (const [field, rows] of Object.entries(SWITCHES_OF) as [SwitchField, readonly string[]][]) {
+      const [on, shown] = SWITCH_STATE[field](form);
+      for (const row of rows) {
+        if (this.write(`${row}_position`, shown)) setSwitch(byId(row), on);
+      }
+    }
+  }
+
   private write(key: string, text: string): boolean {
     if (this.shown.get(key) === text) return false;
     const node = this.texts.get(key);
@@ -204,26 +245,32 @@ export class CalculatorView {
   }
 
   /**
-   * Shows a tab's kidney lines under its iodine mass, and hides each while it has nothing to say. A
-   * line is one stop for a screen reader, named by what it shows, its parts read as a list.
+   * Shows a tab's kidney lines under its iodine mass, the note under them and the line under the kidney
+   * entries, and hides each while it has nothing to say. A kidney line is one stop for a screen reader,
+   * named by what it shows, its parts read as a list.
    */
   private showKidney(tab: Tab, form: Readonly<CalculatorForm>): boolean {
-    const { line, budget, iodine, concentration } = KIDNEY_OF[tab];
-    const figures = kidneyFigures(form, form[iodine], form[concentration]);
+    const { line, threshold, note, status } = KIDNEY_OF[tab];
+    const figures = kidneyFigures(form, examOf(form, tab));
     const parts = figures === undefined ? [] : kidneyLineParts(figures);
-    const limit = (figures && budgetLine(figures)) ?? '';
-    const lines: [component: string, text: string, spoken: string][] = [
+    const limit = (figures && thresholdLine(figures)) ?? '';
+    const lines: [component: string, text: string, spoken: string | undefined][] = [
       [line, parts.join(KIDNEY_SEPARATOR), parts.join(', ')],
-      [budget, limit, limit],
+      [threshold, limit, limit],
+      [note, kidneyNote(form) ?? '', undefined],
+      [status, egfrReading(form).status ?? '', undefined],
     ];
     let changed = false;
     for (const [component, text, spoken] of lines) {
       if (!this.write(`${component}_testo`, text)) continue;
-      changed = true;
-      const output = byId(component);
-      if (spoken === '') output.removeAttribute('aria-label');
-      else output.setAttribute('aria-label', spoken);
-      byId(`${component}_riga`).hidden = text === '';
+      // The entries' line is not among the results: a change of it is no change of the tab's figures.
+      if (component !== status) changed = true;
+      if (spoken !== undefined) {
+        const output = byId(component);
+        if (spoken === '') output.removeAttribute('aria-label');
+        else output.setAttribute('aria-label', spoken);
+      }
+      byId(spoken === undefined ? component : `${component}_riga`).hidden = text === '';
     }
     return changed;
   }
@@ -283,10 +330,12 @@ export class CalculatorView {
         const figures = TAB_OUTPUTS[tab]
           .filter((output) => form[output] !== '' && form[output] !== '-')
           .map((output) => `${SPOKEN[output][0]} ${form[output]} ${SPOKEN[output][1]}`);
-        for (const component of [KIDNEY_OF[tab].line, KIDNEY_OF[tab].budget]) {
+        for (const component of [KIDNEY_OF[tab].line, KIDNEY_OF[tab].threshold]) {
           const line = byId(component).getAttribute('aria-label');
           if (line !== null) figures.push(line);
         }
+        const note = kidneyNote(form);
+        if (note !== undefined) figures.push(note);
         const cautions = this.cautions.get(tab) ?? [];
         return cautions.length === 0 ? figures : [...figures, `Attenzione: ${cautions.join('. ')}`];
       })

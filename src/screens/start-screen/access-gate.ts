@@ -34,6 +34,8 @@ export interface AccessGateDeps {
   popups: GatePopups;
   /** Empties the code field: once the gate has passed, the code has no business staying in the page. */
   clearEntry: () => void;
+  /** Told when the grant could not be stored, with the storage's failure: the next launch asks again. */
+  grantNotStored?: (error: unknown) => void;
 }
 
 function describe(error: unknown): string {
@@ -143,6 +145,7 @@ export class AccessGate {
       await this.deps.storage.set(CODE_SLOT, this.deps.grantRecord);
     } catch (error) {
       this.deps.log.error(`Access gate: the grant could not be stored (${describe(error)})`);
+      this.deps.grantNotStored?.(error);
     }
   }
 }

@@ -10,11 +10,13 @@ import { preferencesStorage } from '../../platform/storage/preferences';
 import { screenFlow, services } from '../app';
 import { bind } from '../bindings';
 import { adjustContentHeightWithPadding } from '../content-height';
+import { keepEntries } from '../entries';
 import { CurrentScreen, elementId, lookup, navigateTo, setAppPages } from '../registry';
 import { startupSettingsFor } from '../startup-settings';
 import { AccessGate } from './access-gate';
 import { type ComparerAhead, comparerAhead, digestComparer } from './code-digest';
 import { buildStartScreenPage } from './page';
+import { isStorageFull, sayStorageIsFull } from './storage-full';
 import './working.css';
 
 defineModal();
@@ -87,8 +89,9 @@ function fieldText(): string {
   return lookup<HTMLInputElement>('mobiletextinput_3')?.value ?? '';
 }
 
-function accessGate(isAccessCode: ComparerAhead): AccessGate {
+function accessGate(isAccessCode: ComparerAhead, grantNotStored: (error: unknown) => void): AccessGate {
   return new AccessGate({
+    grantNotStored,
     storage: preferencesStorage,
     grantRecord: appSettings.grantRecord,
     log: services.log,
@@ -143,7 +146,14 @@ export function startScreen_js(page: HTMLElement): void {
   // The code's digest is derived as soon as the field holds a text of its length, so that the press
   // finds it ready: without WebCrypto it takes a few hundred ms on a slow phone.
   const isAccessCode = comparerAhead(digestComparer(appSettings.accessCodeDigest));
-  const gate = accessGate(isAccessCode);
+  // A code let through but not stored is asked for again by the next launch: until then it counts as
+  // an entry that a reload would lose. A full storage says why, once.
+  let letThroughUnstored = false;
+  keepEntries(() => letThroughUnstored);
+  const gate = accessGate(isAccessCode, (error) => {
+    letThroughUnstored = true;
+    if (isStorageFull(error)) void sayStorageIsFull();
+  });
   // May ask for the calculator while this screen is still being created: the flow carries that change
   // out once the change to the gate has completed.
   void gate.checkEarlierEntry();
