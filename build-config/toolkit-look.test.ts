@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { keepOneLook, lookOfTarget } from './toolkit-look';
+import { keepOneLook, lookOfTarget, markComponentsPure } from './toolkit-look';
 
 // The form the toolkit's components carry their two looks' styles in, quotes and escapes included.
 const COMPONENT =
@@ -48,5 +48,14 @@ describe('one look of the toolkit in a shell’s build', () => {
     ['A', true, undefined],
   ])('target %s (development %s) draws %s', (target, development, look) => {
     expect(lookOfTarget(target, development)).toBe(look);
+  });
+});
+
+describe('the toolkit’s component declarations, free of side effects', () => {
+  it('marks each declaration, and nothing else', () => {
+    const code = 'const x=e(class extends t{},[1,"ion-a"]),y=e(class extends u{});g(1);h(class{});';
+    expect(markComponentsPure(code)).toBe(
+      'const x=/*#__PURE__*/e(class extends t{},[1,"ion-a"]),y=/*#__PURE__*/e(class extends u{});g(1);h(class{});',
+    );
   });
 });

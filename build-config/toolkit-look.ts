@@ -59,14 +59,29 @@ export function keepOneLook(code: string, look: Look): string {
 
 const TOOLKIT_COMPONENTS = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/][^\\/]+\.js$/;
 
-/** Gives a shell's build only its own look of the toolkit's components; the web's keeps both. */
+/**
+ * Marks each of the toolkit's component declarations (`x=e(class extends t{…},[…])`, the runtime
+ * making a class a component) as free of side effects, so that the bundler leaves out a component
+ * nothing uses although its module is used for something else (the list takes two helpers from the
+ * radio button's module, and with them its component).
+ */
+export function markComponentsPure(code: string): string {
+  return code.replace(/([=,(]\s*)([A-Za-z_$][\w$]*)\(class extends /g, '$1/*#__PURE__*/$2(class extends ');
+}
+
+/**
+ * The toolkit's components as a build needs them: a shell's build with only its own look (the web's
+ * keeps both), and each component's declaration left out where nothing uses it.
+ */
 export function oneToolkitLook(look: Look | undefined): Plugin {
   return {
     name: 'kalvio-one-toolkit-look',
     apply: 'build',
     transform(code, id) {
-      if (look === undefined || !TOOLKIT_COMPONENTS.test(id) || !code.includes(STYLES)) return undefined;
-      return { code: keepOneLook(code, look), map: null };
+      if (!TOOLKIT_COMPONENTS.test(id)) return undefined;
+      const pure = markComponentsPure(code);
+      const kept = look === undefined || !pure.includes(STYLES) ? pure : keepOneLook(pure, look);
+      return kept === code ? undefined : { code: kept, map: null };
     },
   };
 }
