@@ -8,6 +8,7 @@ import {
 } from './build-config/build-settings.ts';
 import { contentSecurityPolicy } from './build-config/csp.ts';
 import { type GuardedPage, pageGuardScript, scriptDigestSource } from './build-config/page-guard.ts';
+import { lookOfTarget, oneToolkitLook } from './build-config/toolkit-look.ts';
 import { webAppOptions } from './build-config/web-app.ts';
 import { REGISTRATION_PATH } from './src/services/push-registration.ts';
 
@@ -82,6 +83,17 @@ function manifestLinkFromEachPage(): Plugin {
   };
 }
 
+/**
+ * The toolkit's component modules only declare their components (and the parts they share); nothing
+ * runs on import. Taken as they are, with side effects, each list would bring every menu it could open
+ * and all their parts, defined or not. Said so, a module the screens use nothing of is left out.
+ */
+const TOOLKIT_COMPONENT_MODULE =
+  /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/](p|ion)-[^\\/]*\.js$/;
+function toolkitModulesWithoutSideEffects(id: string): boolean | undefined {
+  return TOOLKIT_COMPONENT_MODULE.test(id) ? false : undefined;
+}
+
 export default defineConfig(({ mode }) => {
   const { development, simulatedDevice, ...shipped } = settingsOrExit(mode);
   const policy = (inlineScripts: string[]) =>
@@ -92,9 +104,12 @@ export default defineConfig(({ mode }) => {
     });
   // Only the web release installs as an app and works offline; the shells carry their files themselves.
   const webApp = !development && shipped.targetPlatform === 'W';
+  // A shell draws its own platform's look only; the web draws the look of the device it is opened on.
+  const look = lookOfTarget(shipped.targetPlatform, development);
   return {
     plugins: [
       securityPolicy(policy, webApp),
+      oneToolkitLook(look),
       ...(webApp ? [VitePWA(webAppOptions), manifestLinkFromEachPage()] : []),
     ],
     // The web app's icons (public/) go into the web release only.
@@ -107,6 +122,7 @@ export default defineConfig(({ mode }) => {
       __KALVIO_DEV__: JSON.stringify(development),
       __KALVIO_SIMULATED_DEVICE__: JSON.stringify(simulatedDevice),
       __KALVIO_WEB_APP__: JSON.stringify(webApp),
+      __KALVIO_LOOK__: JSON.stringify(look ?? null),
     },
     server: { host: '127.0.0.1', strictPort: false },
     preview: { host: '127.0.0.1' },
@@ -114,11 +130,12 @@ export default defineConfig(({ mode }) => {
       target: 'es2022',
       outDir: process.env.KALVIO_OUT_DIR ?? 'dist',
       emptyOutDir: true,
-      rollupOptions: {
+      rolldownOptions: {
         input: {
           index: resolve(import.meta.dirname, 'index.html'),
           splash: resolve(import.meta.dirname, 'app/splash/index.html'),
         },
+        treeshake: { moduleSideEffects: toolkitModulesWithoutSideEffects },
       },
     },
   };

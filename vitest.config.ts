@@ -12,6 +12,7 @@ export default defineConfig({
     __KALVIO_DEV__: 'true',
     __KALVIO_SIMULATED_DEVICE__: 'false',
     __KALVIO_WEB_APP__: 'false',
+    __KALVIO_LOOK__: 'null',
   },
   test: {
     environment: 'node',

@@ -50,6 +50,50 @@ test.describe('launch and hand-over', () => {
     await expect(page.locator('#splash')).toBeHidden();
   });
 
+  test('while the splash shows, the gate and the calculator are built unseen: neither reached, heard nor created before its change', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const created: string[] = [];
+      (window as unknown as { created: string[] }).created = created;
+      document.addEventListener('kalvio:screen-created', (event) =>
+        created.push((event as CustomEvent<string>).detail),
+      );
+    });
+    await launchPaused(page);
+    const created = () => page.evaluate(() => (window as unknown as { created: string[] }).created);
+    // Built a turn after the splash's first paint, one page after the other.
+    await page.clock.runFor(100);
+    await expect(page.locator('#startScreen.screen-prepared')).toBeAttached();
+    await page.clock.runFor(100);
+    await expect(page.locator('#fegato.screen-prepared')).toBeAttached();
+    await expect(page.locator('#startScreen_mobilebutton_4')).toHaveClass(/hydrated/);
+    await expect(page.locator('#fegato_mdc')).toHaveClass(/hydrated/);
+
+    expect(await shownScreen(page)).toBe('splash');
+    await expect(page).toHaveTitle('splash');
+    expect(await page.evaluate(() => window.kalvio?.registry.CurrentScreen.id)).toBe('splash');
+    expect(await created()).toEqual(['splash']);
+    await expect(page.locator('#startScreen')).toBeHidden();
+    await expect(page.locator('#fegato')).toBeHidden();
+    // Nothing of them is heard, or reached by the keyboard.
+    const heard = await page.locator('body').ariaSnapshot();
+    expect(heard).toContain(TAGLINE);
+    for (const text of ['ENTRA', 'CODICE', 'Inserisci il codice', 'TC ADDOME'])
+      expect(heard).not.toContain(text);
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Tab');
+      expect(
+        await page.evaluate(() => document.activeElement?.closest('#startScreen, #fegato')?.id ?? null),
+      ).toBeNull();
+    }
+
+    await page.clock.runFor(2800);
+    await expect(page.locator('#startScreen')).toBeVisible();
+    expect(await created()).toEqual(['splash', 'startScreen']);
+    await expect(page.locator('#startScreen_mobiletextinput_3')).toBeEditable();
+  });
+
   test('with a grant stored: the splash, the gate for a moment, then the calculator', async ({ page }) => {
     await page.addInitScript(() => {
       const seen: string[] = [];

@@ -112,6 +112,47 @@ test.describe('the access code of the web release, wherever it is served', () =>
       await page.context().close();
     });
 
+    test(`${name}: a press while the code's digest is still derived shows the gate at work, then answers`, async ({
+      viewport,
+      isMobile,
+      hasTouch,
+      userAgent,
+    }) => {
+      const { page, gate, errors } = await openGate(host, { viewport, isMobile, hasTouch, userAgent });
+      // Pasted and pressed in one go: the press finds the derivation the paste started still running.
+      const pasteAndPress = (text: string) =>
+        page.evaluate((code) => {
+          const field = document.getElementById('startScreen_mobiletextinput_3') as HTMLInputElement;
+          const button = document.getElementById('startScreen_mobilebutton_4') as HTMLElement;
+          field.value = code;
+          field.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertFromPaste' }));
+          button.click();
+          return {
+            busy: button.getAttribute('aria-busy'),
+            working: button.classList.contains('gate-checking'),
+            status: document.getElementById('startScreen_verifica')?.textContent,
+          };
+        }, text);
+      const atWork = { busy: 'true', working: true, status: 'Verifica del codice in corso' };
+
+      expect(await pasteAndPress('W3B02')).toEqual(atWork);
+      await gate.expectWrongCodeShown();
+      await expect(gate.enterButton).not.toHaveAttribute('aria-busy');
+      await expect(gate.enterButton).not.toHaveClass(/gate-checking/);
+      await expect(page.locator('#startScreen_verifica')).toHaveText('');
+      await gate.closeWrongCode();
+
+      expect(await pasteAndPress(CODE)).toEqual(atWork);
+      await expect(page.locator('#fegato')).toBeVisible();
+      await expect(gate.enterButton).not.toHaveAttribute('aria-busy');
+      expect(
+        await page.evaluate(() => localStorage.getItem('CapacitorStorage.code')),
+        'the grant is stored',
+      ).toBe(grantRecordFor(CODE, RELEASE_PROJECT_GUID));
+      expect(errors).toEqual([]);
+      await page.context().close();
+    });
+
     test(`${name}: "Copia" puts the tab’s line on the clipboard, and says so`, async ({
       viewport,
       isMobile,

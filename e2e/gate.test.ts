@@ -122,15 +122,21 @@ test.describe('a correct entry', () => {
   }) => {
     await recordScreens(page);
     const gate = await (await GatePage.launch(page)).ready();
-    // The gate draws its first frame; the calculator's page is then built behind it.
+    // The calculator's page is built while the splash shows, or once the gate has drawn its first frame.
     await page.clock.runFor(100);
     const calculator = page.locator('#fegato');
     await expect(calculator).toBeAttached();
     await expect(calculator).toBeHidden();
     // Nothing of it reaches the keyboard or a screen reader while the gate is shown.
     await expect(page.getByRole('tab', { name: 'TC ADDOME' })).toHaveCount(0);
-    // Not set up yet: no result is worked out before the entry.
-    await expect(page.locator('#fegato_massamagra')).toHaveText('');
+    // Not set up yet: the gate is the current screen, and no calculator of the screen has reported a
+    // result (the figures of its start step may stand drawn in the hidden page).
+    expect(await page.evaluate(() => window.kalvio?.registry.CurrentScreen.id)).toBe('startScreen');
+    expect(
+      await page.evaluate(() =>
+        (window.kalvio?.calculator as { notifications(): number } | undefined)?.notifications(),
+      ),
+    ).toBe(0);
     await gate.field.focus();
     await page.keyboard.press('Tab');
     await expect(gate.enterButton).toBeFocused();

@@ -18,12 +18,10 @@ async function answeringService(answer: (res: ServerResponse) => void): Promise<
     registrations: () => number;
     /** Whether the app dropped the connection before the answer ended. */
     dropped: () => boolean;
-    written: () => number;
   }
 > {
   let registrations = 0;
   let dropped = false;
-  let written = 0;
   const server = createServer((req: IncomingMessage, res: ServerResponse) => {
     req.resume();
     const cors = { 'Access-Control-Allow-Origin': APP_ORIGIN };
@@ -41,16 +39,11 @@ async function answeringService(answer: (res: ServerResponse) => void): Promise<
         if (!res.writableFinished) dropped = true;
       });
       for (const [name, value] of Object.entries(cors)) res.setHeader(name, value);
-      const write = res.write.bind(res);
-      res.write = ((chunk: Buffer, ...rest: never[]) => {
-        written += chunk.length;
-        return write(chunk, ...rest);
-      }) as typeof res.write;
       answer(res);
     });
   });
   const listening = await listen(server);
-  return { ...listening, registrations: () => registrations, dropped: () => dropped, written: () => written };
+  return { ...listening, registrations: () => registrations, dropped: () => dropped };
 }
 
 const json = (body: string) => (res: ServerResponse) => {
@@ -58,7 +51,10 @@ const json = (body: string) => (res: ServerResponse) => {
   res.end(body);
 };
 
-/** Streams a JSON object's first bytes, then blanks, for as long as the client reads. */
+/**
+ * Streams a JSON object's first bytes, then blanks, for as long as the client reads: without end, or
+ * up to the length it announces.
+ */
 const endless =
   (contentLength?: number) =>
   (res: ServerResponse): void => {
@@ -68,9 +64,10 @@ const endless =
     });
     res.write(Buffer.from('{"pad":"'));
     const chunk = Buffer.alloc(64 * 1024, ' ');
+    const end = contentLength ?? Number.POSITIVE_INFINITY;
     let sent = 0;
     const pump = () => {
-      while (!res.destroyed && sent < 512 * 1024 * 1024) {
+      while (!res.destroyed && sent + chunk.length < end) {
         sent += chunk.length;
         if (!res.write(chunk)) {
           res.once('drain', pump);
@@ -111,17 +108,29 @@ test.describe('the push service’s 200 answer', () => {
       const service = await answeringService(c.answer);
       try {
         await watchPushEvents(page);
+        if (c.oversized) {
+          // The page's clock stands still from the moment the request is out, so its 20 s time-out
+          // cannot strike: an answer without end can then only fail by the app dropping it.
+          await page.clock.install();
+          await page.clock.pauseAt(Date.now() + 1000);
+        }
         await launch(page, { query: { device: 'one', pushBase: service.url } });
+        if (c.oversized) {
+          for (let moved = 0; service.registrations() === 0; moved += 10) {
+            expect(moved, 'the registration request within 10 s of the page’s clock').toBeLessThan(10_000);
+            await page.clock.runFor(10);
+          }
+        }
         const outcome = c.succeeds ? 'pushregistrationsuccess' : 'pushregistrationfail';
-        await expect.poll(() => countEvents(page, outcome)).toBe(1);
+        await expect.poll(() => countEvents(page, outcome), { timeout: 20_000 }).toBe(1);
         const other = c.succeeds ? 'pushregistrationfail' : 'pushregistrationsuccess';
         expect(await countEvents(page, other)).toBe(0);
         expect(service.registrations()).toBe(1);
         expect(consoleLines.filter((l) => l.text === SUCCESS_LINE)).toHaveLength(c.succeeds ? 1 : 0);
         if (c.oversized) {
-          // Read no further: the app dropped the answer after a few KB, not after 512 MB.
+          // Read no further: the app hung up on an answer that never ends, before any time-out.
           await expect.poll(() => service.dropped()).toBe(true);
-          expect(service.written()).toBeLessThan(16 * 1024 * 1024);
+          await page.clock.fastForward(3000);
         }
         // The page is alive and well: the splash hands over to the gate.
         await expect(page.locator('#startScreen')).toBeVisible({ timeout: 10_000 });

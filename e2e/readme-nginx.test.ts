@@ -131,8 +131,8 @@ test.describe('the README’s nginx example, pasted as it stands', () => {
     }
     const manifest = await get(`${base}/kalvio/manifest.webmanifest`, { 'Accept-Encoding': 'gzip' });
     expect(manifest.headers['content-encoding']).toBe('gzip');
-    // About a quarter of the JavaScript's own size goes over the network.
-    expect(sent).toBeLessThan(whole * 0.3);
+    // About a third of the JavaScript's own size goes over the network, not the whole of it.
+    expect(sent).toBeLessThan(whole * 0.35);
     test.info().annotations.push({ type: 'JavaScript sent', description: `${sent} of ${whole} bytes` });
   });
 

@@ -2,11 +2,13 @@
 // sets up the shared modules in their fixed order, then creates and shows the splash screen.
 import type {} from './dev-hooks';
 import { appDevice } from './platform/device';
+import { afterFirstPaint } from './platform/loading/first-paint';
 import { consoleLog } from './platform/log';
 import { startScreenFlow } from './screens/app';
 import { holdLaunchValues, keepEachScreensControls } from './screens/entries';
+import type { ScreenFlow } from './screens/flow';
 import * as registry from './screens/registry';
-import { registerSplash } from './screens/splash/splash';
+import { HAND_OVER_MS, registerSplash } from './screens/splash/splash';
 import { insetsApplyTo, safeAreaInsetsFor, startupSettingsFor } from './screens/startup-settings';
 
 const screenModules: Record<string, () => Promise<unknown>> = {
@@ -48,9 +50,33 @@ async function boot(): Promise<void> {
   }
   registerSplash();
   flow.changePage('app/splash');
+  const handOverAt = performance.now() + HAND_OVER_MS;
+  afterFirstPaint(() => void buildAhead(flow, handOverAt));
   // Fetch the other screens while the splash shows, so the hand-over does not wait on the network. The
   // app has started once they are all here: a screen whose module will not load would stop it later.
   await Promise.all([flow.settled(), ...Object.values(screenModules).map((load) => load())]);
+}
+
+/** Time a page's building may take on a slow phone: none starts later than this before the hand-over. */
+const BUILD_MS = 500;
+
+/** A turn of the event loop for the splash between two pages' building. */
+const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * Builds the gate's page and the calculator's while the splash shows, which leaves it idle nearly
+ * all of its 3 s: hidden and unreachable, they are drawn and laid out by then, so that the hand-over
+ * only sets the gate up and shows it, and nothing is built behind the gate while the code is typed.
+ * Neither screen is created before its change: its set-up runs then, as ever. A page whose building
+ * could still be under way at the hand-over is left to the change itself, so as not to hold its
+ * timer up.
+ */
+async function buildAhead(flow: ScreenFlow, handOverAt: number): Promise<void> {
+  for (const location of ['app/startScreen', 'app/fegato']) {
+    await nextTurn();
+    if (performance.now() > handOverAt - BUILD_MS) return;
+    await flow.prepare(location).catch(() => undefined);
+  }
 }
 
 boot().then(

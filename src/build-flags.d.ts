@@ -9,3 +9,5 @@ declare const __KALVIO_DEV__: boolean;
 declare const __KALVIO_SIMULATED_DEVICE__: boolean;
 /** The web release (platform W, production): an installable app with a service worker for use offline. */
 declare const __KALVIO_WEB_APP__: boolean;
+/** The one look of a shell's build (`ios` or `md`, the only styles it carries); null on the web, which has both. */
+declare const __KALVIO_LOOK__: 'ios' | 'md' | null;

@@ -22,13 +22,26 @@ import { heapOf } from './heap.mjs';
 import {
   ACCESS_CODE,
   CONCENTRATIONS,
+  INTRANET_HOST,
+  KEY_AFTER_KEY_MS,
   KINDS,
+  PRESS_AFTER_TYPING_MS,
   REST_MS,
   SAMPLES,
   TAP_AFTER_TAP_MS,
   THROTTLE,
 } from './options.mjs';
-import { CALCULATOR_PREPARED, ENTRY_PROBE, PROBE, REST, RESULTS, SETTLE, TOUCHES } from './probes.mjs';
+import {
+  AFTER_GATE_MS,
+  CALCULATOR_PREPARED,
+  ENTRY_PROBE,
+  HANDOVER_PROBE,
+  PROBE,
+  REST,
+  RESULTS,
+  SETTLE,
+  TOUCHES,
+} from './probes.mjs';
 
 export const PHONE = { ...devices['Pixel 7'], locale: 'it-IT' };
 const IPHONE = devices['iPhone 13'];
@@ -105,8 +118,16 @@ async function typeInto(page, field, i) {
   return measure(page, 'key', () => page.keyboard.press(i % 2 === 1 ? String(i % 10) : 'Backspace'));
 }
 
+const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
 export async function startChromium(base) {
-  const browser = await chromium.launch(chromiumLaunchOptions());
+  const launchOptions = chromiumLaunchOptions();
+  // A hospital's intranet name for the same server: over plain http there it is no secure context.
+  const browser = await chromium.launch({
+    ...launchOptions,
+    args: [...launchOptions.args, `--host-resolver-rules=MAP ${INTRANET_HOST} 127.0.0.1`],
+  });
+  const intranetBase = base.replace('127.0.0.1', INTRANET_HOST);
 
   async function newPage({ throttle = THROTTLE, profile = PHONE } = {}) {
     const context = await browser.newContext(profile);
@@ -245,12 +266,36 @@ export async function startChromium(base) {
     );
   }
 
-  /** "ENTRA" on the gate to the calculator's first frame with results: a fresh launch each time; see ENTRY_PROBE. */
-  async function enterCalculator({ throttle = THROTTLE, profile = PHONE } = {}) {
+  /**
+   * "ENTRA" on the gate to the calculator's first frame with results: a fresh launch each time; see
+   * ENTRY_PROBE. The code is filled in at once (`typed: false`: pasted, pressed REST_MS later), or
+   * typed key by key as a quick user types it and pressed PRESS_AFTER_TYPING_MS after the last key;
+   * on the loopback address, a secure origin, or on an intranet name over plain http (`intranet`),
+   * where the page has no WebCrypto.
+   */
+  async function enterCalculator({
+    throttle = THROTTLE,
+    profile = PHONE,
+    intranet = false,
+    typed = false,
+  } = {}) {
     const opened = await newPage({ throttle, profile });
-    await opened.page.goto(`${base}/app/splash/`);
+    await opened.page.goto(`${intranet ? intranetBase : base}/app/splash/`);
     await opened.page.waitForFunction(CALCULATOR_PREPARED, undefined, { timeout: 20_000 });
-    await opened.page.locator('#startScreen_mobiletextinput_3').fill(ACCESS_CODE);
+    const field = opened.page.locator('#startScreen_mobiletextinput_3');
+    if (typed) {
+      await field.focus();
+      for (const key of ACCESS_CODE) {
+        await opened.page.keyboard.press(key);
+        await pause(KEY_AFTER_KEY_MS);
+      }
+      await pause(PRESS_AFTER_TYPING_MS - KEY_AFTER_KEY_MS - REST_MS);
+    } else {
+      await field.fill(ACCESS_CODE);
+    }
+    const secure = await opened.page.evaluate(() => window.isSecureContext);
+    if (secure === intranet)
+      throw new Error(`The gate at ${opened.page.url()} is not on the origin asked for`);
     const entry = await pressEntry(opened, '#startScreen_mobilebutton_4', profile, 'calculator after ENTRA');
     await opened.context.close();
     return entry;
@@ -264,6 +309,23 @@ export async function startChromium(base) {
     const entry = await pressEntry(opened, '#floor_enter', profile, 'revealed floor');
     await opened.context.close();
     return entry;
+  }
+
+  /**
+   * The splash's hand-over to the gate, at 4x: from the 3000 ms timer to the gate's first frame, and
+   * the long tasks after it until a user's first touch could come; see HANDOVER_PROBE. The app's start
+   * page, or the bare hand-over page (`bare`).
+   */
+  async function handOver({ bare = false } = {}) {
+    const opened = await newPage();
+    await opened.page.addInitScript(HANDOVER_PROBE, AFTER_GATE_MS);
+    await opened.page.goto(`${base}/${bare ? 'bare-handover.html' : 'app/splash/'}`);
+    const result = await withDeadline(
+      opened.page.evaluate(() => window.__handover.done),
+      `${bare ? 'bare ' : ''}hand-over`,
+    );
+    await opened.context.close();
+    return result;
   }
 
   /** The bare page's button clicked with a mouse: the least a click can show, in this profile. */
@@ -288,6 +350,7 @@ export async function startChromium(base) {
     interactions,
     enterCalculator,
     revealFloor,
+    handOver,
     close: () => browser.close(),
   };
 }

@@ -2,7 +2,8 @@
 //
 // Usage: npm run bench [-- --samples 100 --webkit-samples 50 --entries 10 --launches 15
 //                         --heap-from 1500 --heap 4500
-//                         | --paint-only | --no-webkit | --webkit-only]
+//                         | --paint-only | --bytes-only | --entry-only | --intranet-only | --handover-only
+//                         | --no-webkit | --webkit-only]
 const args = process.argv.slice(2);
 const option = (name, fallback) => {
   const i = args.indexOf(`--${name}`);
@@ -21,6 +22,14 @@ export const HEAP_LONG = option('heap', 4500);
 export const HEAP_FROM = Math.min(option('heap-from', 1500), HEAP_LONG);
 
 export const ONLY_PAINT = args.includes('--paint-only');
+/** Only "ENTRA" on a secure origin beside an intranet name. */
+export const ONLY_INTRANET = args.includes('--intranet-only');
+/** Only "ENTRA" in Chromium at 4x beside its floor. */
+export const ONLY_ENTRY = args.includes('--entry-only');
+/** Only the splash's hand-over to the gate. */
+export const ONLY_HANDOVER = args.includes('--handover-only');
+/** Only the bytes of each build. */
+export const ONLY_BYTES = args.includes('--bytes-only');
 export const WEBKIT = !args.includes('--no-webkit') && !ONLY_PAINT;
 /** Only the WebKit figures (quicker while working on WebKit). */
 export const ONLY_WEBKIT = args.includes('--webkit-only');
@@ -41,6 +50,12 @@ export const TARGET = {
   interaction: 1.25,
   /** Median of "ENTRA" beside its floor's, Chromium at 4x. */
   entry: 1.5,
+  /** Median of the hand-over's first frame of the gate beside the bare hand-over's. */
+  handOver: 1.5,
+  /** The longest task from the gate's first frame until the user's first touch could come (ms). */
+  longTaskMs: 50,
+  /** Median of "ENTRA" typed on an intranet name beside the same on a secure origin, at each throttling. */
+  intranetEntry: 1.5,
   /** p95 of "ENTRA" in WebKit beside Chromium's, at the same window, user agent and build. */
   webkitEntry: 1.25,
   /** Growth of the heap from HEAP_FROM to HEAP_LONG interactions. */
@@ -49,8 +64,21 @@ export const TARGET = {
   launch: 1.3,
   /** gzip'd KB the start page loads before the splash paints (below), the calculator's JS (at most). */
   startKb: 20,
-  calculatorJsKb: 150,
+  /** gzip'd KB of JS the calculator loads, at most: the web release's, and each shell's build. */
+  webJsKb: 110,
+  shellJsKb: 105,
 };
+
+/** Chromium's CPU throttling of the intranet's "ENTRA", beside the secure origin's: a mid-range and a slow phone. */
+export const INTRANET_THROTTLES = [4, 6];
+/** A hospital's intranet name, mapped to the bench's own loopback server. */
+export const INTRANET_HOST = 'kalvio.ospedale.test';
+/**
+ * A quick user typing the code on a phone's keyboard, then moving to "ENTRA": a key every 250 ms, the
+ * press 400 ms after the last key.
+ */
+export const KEY_AFTER_KEY_MS = 250;
+export const PRESS_AFTER_TYPING_MS = 400;
 
 /** The production bundle's access code: a throw-away one. */
 export const ACCESS_CODE = 'BNCH1';

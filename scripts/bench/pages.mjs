@@ -4,10 +4,11 @@
 //     with none of the app's screen code, and one toolkit list with the same action sheet;
 //   - the bare page: the least each gesture can do, with the app's viewport (so that taps carry the
 //     same delays), and the switch as a label and a checkbox that writes the texts the app's does;
-//   - an empty page behind a copy of the app's entry page, so that both launches take the same redirect.
+//   - an empty page behind a copy of the app's entry page, so that both launches take the same redirect;
+//   - the bare hand-over: a splash line that gives way to a gate's texts, field and button at 3000 ms.
 // The server is as plain as the native shell's: files as they are, with their types.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
@@ -49,10 +50,26 @@ const barePage = (viewport) => `<!doctype html><html lang="it"><meta charset="ut
   document.getElementById('key').addEventListener('input', (e) => { out.textContent = e.target.value; });
 </script>`;
 
-/** Builds every page into a folder of its own; `remove()` deletes it. */
-export async function buildPages() {
-  const outDir = mkdtempSync(join(tmpdir(), 'kalvio-bench-'));
-  console.log('Building the production bundle and the floor pages...');
+/**
+ * The least a hand-over can do: a splash of one line that, 3000 ms after its script runs, gives way to
+ * a gate's texts, field and button, written in the page from the start.
+ */
+const bareHandOverPage = (viewport) => `<!doctype html><html lang="it"><meta charset="utf-8">${viewport}
+<title>bare hand-over</title>
+<style>html, body { margin: 0; height: 100%; background: #0a2a5c; color: #fff; font: 16px system-ui, sans-serif; }
+body > div { padding: 15px; text-align: center; } input, button { display: block; margin: 12px auto; width: 80%; height: 52px; font: inherit; }</style>
+<div id="splash"><p>Per la personalizzazione della dose di mezzo di contrasto in TC</p></div>
+<div id="startScreen" hidden><h1>Inserisci il codice <span>per continuare</span></h1><label for="code">CODICE</label>
+<input id="code" autocomplete="off"><button>ENTRA</button><button>Privacy Policy</button><p>Kalvio non è da considerarsi un medical device</p></div>
+<script>
+  setTimeout(() => {
+    document.getElementById('splash').hidden = true;
+    document.getElementById('startScreen').hidden = false;
+  }, 3000);
+</script>`;
+
+/** The production bundle of a target (A Android, I iOS, W web) into that folder, with throw-away settings. */
+function buildBundle(outDir, target) {
   execFileSync('npx', ['vite', 'build', '--mode', 'production', '--logLevel', 'warn'], {
     stdio: 'inherit',
     env: {
@@ -61,9 +78,35 @@ export async function buildPages() {
       KALVIO_ACCESS_CODE: ACCESS_CODE,
       KALVIO_PUSH_BASE: 'https://push.invalid',
       KALVIO_PROJECT_GUID: '7d3f9b21-4c8e-4a05-b6d2-93e1f0a4c5b7',
-      KALVIO_TARGET_PLATFORM: 'A',
+      KALVIO_TARGET_PLATFORM: target,
     },
   });
+}
+
+/** A file's gzip'd size, from its address on a server of that folder. */
+const gzippedIn = (outDir) => (url) => gzipSync(readFileSync(join(outDir, new URL(url).pathname))).length;
+
+/** The production bundle of one target alone, in a folder of its own; `remove()` deletes it. */
+export function buildTarget(target) {
+  const outDir = mkdtempSync(join(tmpdir(), `kalvio-bench-${target}-`));
+  buildBundle(outDir, target);
+  return {
+    outDir,
+    gzipped: gzippedIn(outDir),
+    /** The gzip'd sizes of the build's assets named so, e.g. a chunk only a device loads. */
+    assets: (prefix, suffix) =>
+      readdirSync(join(outDir, 'assets'))
+        .filter((name) => name.startsWith(prefix) && name.endsWith(suffix))
+        .map((name) => gzipSync(readFileSync(join(outDir, 'assets', name))).length),
+    remove: () => rmSync(outDir, { recursive: true, force: true }),
+  };
+}
+
+/** Builds every page into a folder of its own; `remove()` deletes it. */
+export async function buildPages() {
+  const outDir = mkdtempSync(join(tmpdir(), 'kalvio-bench-'));
+  console.log('Building the production bundle and the floor pages...');
+  buildBundle(outDir, 'A');
   const floorRoot = resolve(import.meta.dirname, 'floors');
   await build({
     configFile: false,
@@ -102,10 +145,11 @@ export async function buildPages() {
     readFileSync(join(outDir, 'app/splash/index.html'), 'utf8'),
   );
   writeFileSync(join(outDir, 'bare.html'), barePage(viewport?.[0] ?? ''));
+  writeFileSync(join(outDir, 'bare-handover.html'), bareHandOverPage(viewport?.[0] ?? ''));
   return {
     outDir,
     /** A file's gzip'd size, from its address on the server. */
-    gzipped: (url) => gzipSync(readFileSync(join(outDir, new URL(url).pathname))).length,
+    gzipped: gzippedIn(outDir),
     remove: () => rmSync(outDir, { recursive: true, force: true }),
   };
 }

@@ -138,13 +138,17 @@ export const ENTRY_PROBE = () => {
   });
 };
 
-/** Whether the calculator's page is built behind the gate, its controls drawn, ready to be shown. */
+/**
+ * Whether the gate is shown and the calculator's page is built behind it, its controls drawn, ready to
+ * be shown. (The gate's page is built while the splash shows: built, it is not shown yet.)
+ */
 export const CALCULATOR_PREPARED = () => {
   const page = document.getElementById('fegato');
   const gate = document.getElementById('startScreen');
   return (
     gate !== null &&
     !gate.hidden &&
+    !gate.classList.contains('screen-prepared') &&
     page?.classList.contains('screen-prepared') === true &&
     document.getElementById('fegato_mdc')?.classList.contains('hydrated') === true &&
     document.getElementById('startScreen_mobilebutton_4')?.classList.contains('hydrated') === true
@@ -158,3 +162,54 @@ export const RESULTS = [
   '#fegato_res2',
   '#fegato_mobiletoggle_19_position',
 ];
+
+/** How long after the gate's first frame the bench watches for long tasks: before the user's first touch. */
+export const AFTER_GATE_MS = 2000;
+
+/**
+ * Installed before the page's own scripts: `window.__handover.done` resolves with how long from the
+ * 3000 ms timer's firing (the hand-over's start) to the end of the first frame that shows the gate
+ * (`ms`), and the long tasks (over 50 ms, as the browser reports them) that ran from that frame until
+ * AFTER_GATE_MS after it, with their start from the frame and their duration.
+ */
+export const HANDOVER_PROBE = (afterGateMs) => {
+  const handover = { timerAt: Number.NaN, tasks: [] };
+  window.__handover = handover;
+  const setTimer = window.setTimeout;
+  window.setTimeout = function (callback, ms, ...rest) {
+    if (ms === 3000 && typeof callback === 'function' && Number.isNaN(handover.timerAt)) {
+      const timed = (...args) => {
+        handover.timerAt = performance.now();
+        return callback(...args);
+      };
+      return setTimer.call(this, timed, ms, ...rest);
+    }
+    return setTimer.call(this, callback, ms, ...rest);
+  };
+  const tasks = [];
+  new PerformanceObserver((list) => {
+    for (const task of list.getEntries()) tasks.push({ start: task.startTime, duration: task.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  handover.done = new Promise((resolve) => {
+    const shown = () => {
+      const gate = document.getElementById('startScreen');
+      return gate !== null && !gate.hidden && !gate.classList.contains('screen-prepared');
+    };
+    const frame = () =>
+      requestAnimationFrame(() => {
+        if (Number.isNaN(handover.timerAt) || !shown()) return frame();
+        setTimer(() => {
+          const frameAt = performance.now();
+          setTimer(() => {
+            resolve({
+              ms: frameAt - handover.timerAt,
+              tasks: tasks
+                .filter((t) => t.start + t.duration > frameAt && t.start < frameAt + afterGateMs)
+                .map((t) => ({ start: t.start - frameAt, duration: t.duration })),
+            });
+          }, afterGateMs);
+        });
+      });
+    frame();
+  });
+};

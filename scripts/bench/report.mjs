@@ -1,6 +1,8 @@
 // How the bench prints its figures: median and 95th percentile of each series, the ratios each target
 // is about, and "ABOVE TARGET" wherever a figure misses its target.
-import { HEAP_FROM, HEAP_LONG, KINDS, TARGET } from './options.mjs';
+import { HEAP_FROM, HEAP_LONG, KINDS, TARGET, THROTTLE } from './options.mjs';
+
+const THROTTLE_NOTE = `${THROTTLE}x (Pixel 7)`;
 
 export const stats = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -102,6 +104,48 @@ export function printEntriesBeside(entries, viewport) {
   );
 }
 
+/** "ENTRA" on an intranet name beside a secure origin, at each throttling. */
+export function printEntriesOnHosts(runs, keyMs, pressMs) {
+  console.log(
+    `\n"ENTRA" to the calculator's first frame with results, on a secure origin (loopback) and on an intranet name over plain http (no WebCrypto), Chromium (Pixel 7), interleaved; the code typed a key every ${keyMs} ms and pressed ${pressMs} ms after the last key`,
+  );
+  for (const { throttle, secure, intranet, pasted } of runs) {
+    const s = stats(secure);
+    const i = stats(intranet);
+    const p = stats(pasted);
+    const ratio = i.median / s.median;
+    console.log(`  ${throttle}x  secure origin   n=${s.n}  median ${ms(s.median)}  p95 ${ms(s.p95)}`);
+    console.log(`      intranet name   n=${i.n}  median ${ms(i.median)}  p95 ${ms(i.p95)}`);
+    console.log(
+      `      intranet / secure (median): ${ratio.toFixed(2)}x, p95 ${(i.p95 / s.p95).toFixed(2)}x (target <= ${TARGET.intranetEntry}x)${verdict(ratio, TARGET.intranetEntry)}`,
+    );
+    console.log(
+      `      intranet name, the code pasted and pressed 60 ms later: median ${ms(p.median)}  p95 ${ms(p.p95)}`,
+    );
+  }
+}
+
+/** The hand-over to the gate beside the bare one, and the long tasks after the gate's first frame. */
+export function printHandOver({ app, bare }, afterMs) {
+  const a = stats(app.map((r) => r.ms));
+  const b = stats(bare.map((r) => r.ms));
+  const ratio = a.median / b.median;
+  console.log(
+    `\nThe splash's 3000 ms timer to the end of the gate's first frame, Chromium ${THROTTLE_NOTE}, interleaved`,
+  );
+  console.log(`  app            n=${a.n}  median ${ms(a.median)}  p95 ${ms(a.p95)}`);
+  console.log(`  bare hand-over n=${b.n}  median ${ms(b.median)}  p95 ${ms(b.p95)}`);
+  console.log(
+    `  app / bare (median): ${ratio.toFixed(2)}x (target <= ${TARGET.handOver}x)${verdict(ratio, TARGET.handOver)}`,
+  );
+  const tasks = app.flatMap((r) => r.tasks);
+  const longest = tasks.reduce((most, t) => Math.max(most, t.duration), 0);
+  const launches = app.filter((r) => r.tasks.length > 0).length;
+  console.log(
+    `  tasks over 50 ms from the gate's first frame to ${afterMs} ms after it: ${tasks.length} in ${launches} of ${app.length} launches${tasks.length > 0 ? `, the longest ${ms(longest)}` : ''} (target: none over ${TARGET.longTaskMs} ms)${tasks.length === 0 ? '' : '  ABOVE TARGET'}`,
+  );
+}
+
 export function printHeap(heaps, bareHeap, bareBareHeap) {
   console.log('\nJS heap after a forced collection (Chromium, not throttled)');
   const growth = heaps.long / heaps.from - 1;
@@ -134,15 +178,21 @@ export function printLaunch({ times }) {
   );
 }
 
-export function printBytes(startBytes, js, css) {
+export function printBytes(startBytes) {
+  if (startBytes === undefined) return;
   console.log('\nTransfer size, gzip');
-  if (startBytes !== undefined) {
+  console.log(
+    `  start page before the splash paints: ${kb(startBytes)} (target < ${TARGET.startKb} KB)${startBytes < TARGET.startKb * 1024 ? '' : '  ABOVE TARGET'}`,
+  );
+}
+
+/** The JS and CSS each build's calculator has loaded, beside the build's target. */
+export function printBytesPerBuild(builds) {
+  console.log("\nThe calculator's JS and CSS once it shows, per build, gzip");
+  for (const { name, target, shell, js, css } of builds) {
+    const most = shell ? TARGET.shellJsKb : TARGET.webJsKb;
     console.log(
-      `  start page before the splash paints: ${kb(startBytes)} (target < ${TARGET.startKb} KB)${startBytes < TARGET.startKb * 1024 ? '' : '  ABOVE TARGET'}`,
+      `  ${`${name} (${target})`.padEnd(32)} JS ${kb(js).padStart(8)} (target <= ${most} KB)${verdict(js / 1024, most)}, CSS ${kb(css).padStart(7)}`,
     );
   }
-  if (js === undefined) return;
-  console.log(
-    `  calculator screen JS: ${kb(js)} (target <= ${TARGET.calculatorJsKb} KB)${verdict(js / 1024, TARGET.calculatorJsKb)}, CSS: ${kb(css)}`,
-  );
 }

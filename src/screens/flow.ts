@@ -7,6 +7,12 @@ export interface ScreenRegistration {
   page: () => HTMLElement;
   /** The created step: the toolkit's post-processing of the page, then `<screen>_js`. */
   created: (page: HTMLElement) => void;
+  /**
+   * Draws a page built ahead, once it stands hidden in the document: work that binds none of the
+   * screen's handlers, sets nothing the screen's set-up sets and shows nothing before the page shows,
+   * so that the created step, when the screen is changed to, finds it done.
+   */
+  drawn?: (page: HTMLElement) => void;
 }
 
 export interface ScreenFlowOptions {
@@ -88,11 +94,13 @@ export class ScreenFlow implements PageChanger {
     if (registration === undefined || this.pages.has(id) || this.prepared.has(id)) return;
     const page = registration.page();
     if (page.isConnected) return;
-    // Laid out but neither seen, heard nor reached: showing it then costs no style or layout of its own.
+    // Laid out but neither seen, heard nor reached: hidden, it is out of the accessibility tree, takes no
+    // focus and lets no touch through. It is not made inert as well: giving that back as it is shown
+    // would restyle the whole page then, where showing it now only makes it visible.
     page.classList.add(PREPARED);
-    page.inert = true;
     this.options.root.append(page);
     this.prepared.set(id, page);
+    registration.drawn?.(page);
   }
 
   changePage(location: string, options?: TransitionOptions): void {

@@ -6,7 +6,6 @@ import '../styles/app.css';
 import { Capacitor } from '@capacitor/core';
 import { initialize } from '@ionic/core/components';
 import { animationsOff } from '../config/query-settings';
-import { afterFirstPaint } from '../platform/loading/first-paint';
 import { markKeyboardFocus } from './keyboard-focus';
 import { keepBackgroundInertUnderDialogs } from './overlay-inert';
 import { toolkitModeFor } from './startup-settings';
@@ -22,8 +21,7 @@ let started = false;
  * Starts the screen toolkit once, in the look of the phone's system (an iPad's too, whose browser says
  * it is a Mac). Development and test builds may
  * switch animations off with `?animations=off`, so that browser tests do not wait on transitions that
- * are not under test. Once the splash has painted, the loading indicator's component is fetched too,
- * so that push registration's first request does not wait for it.
+ * are not under test.
  */
 export function startToolkit(userAgent: string): void {
   if (started) return;
@@ -34,15 +32,12 @@ export function startToolkit(userAgent: string): void {
   // own transitions follow it through one rule of its styles.
   const reduced = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;
   initialize({
-    mode: toolkitModeFor({ shellPlatform: Capacitor.getPlatform(), userAgent, touch: hasTouch() }),
+    // A shell's build carries its own look's styles only.
+    mode:
+      __KALVIO_LOOK__ ??
+      toolkitModeFor({ shellPlatform: Capacitor.getPlatform(), userAgent, touch: hasTouch() }),
     ...(still || reduced ? { animated: false } : {}),
   });
   keepBackgroundInertUnderDialogs();
   markKeyboardFocus();
-  afterFirstPaint(() => {
-    import('../platform/loading/ionic')
-      .then((loading) => loading.loadLoadingComponent())
-      // The first request loads it again and logs a failure there.
-      .catch(() => {});
-  });
 }

@@ -18,10 +18,7 @@ const page = document.createElement('div');
 page.className = 'screen-page screen-active';
 page.id = 'fegato';
 page.innerHTML = fegatoMarkup();
-if (reveal) {
-  page.classList.replace('screen-active', 'screen-prepared');
-  page.inert = true;
-}
+if (reveal) page.classList.replace('screen-active', 'screen-prepared');
 document.body.append(page);
 prepareSelects(page);
 
@@ -88,7 +85,6 @@ if (reveal) {
   document.body.prepend(gate);
   gate.addEventListener('click', () => {
     gate.hidden = true;
-    page.inert = false;
     page.classList.replace('screen-prepared', 'screen-active');
   });
 }

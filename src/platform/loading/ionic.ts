@@ -1,7 +1,5 @@
-import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import type { Log } from '../log';
 import type { LoadingIndicator } from './definitions';
-import './loading.css';
 import { createNestedLoading, type Overlay } from './nested';
 
 /** The parts of `ion-loading` used here. */
@@ -16,13 +14,21 @@ interface IonLoadingElement extends HTMLElement {
   dismiss(): Promise<boolean>;
 }
 
+let loaded: Promise<void> | undefined;
+
 /**
- * Defines the toolkit's `ion-loading`, which comes with this module. The start page loads this module
- * right after the splash's first paint, so that the indicator can show from the start of the first
- * registration request.
+ * Fetches and defines the toolkit's `ion-loading`, once; a fetch that fails is tried again at the next
+ * call. Push registration asks for it once the splash has painted, where it can send a request, so that
+ * the indicator can show from the start of the first one.
  */
-export async function loadLoadingComponent(): Promise<void> {
-  defineLoading();
+export function loadLoadingComponent(): Promise<void> {
+  loaded ??= import('./loading-component')
+    .then((component) => component.defineLoadingComponent())
+    .catch((error: unknown) => {
+      loaded = undefined;
+      throw error;
+    });
+  return loaded;
 }
 
 export interface IonicLoadingDeps {

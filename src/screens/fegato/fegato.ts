@@ -17,7 +17,7 @@ import { screenFlow, services } from '../app';
 import { bind } from '../bindings';
 import { adjustContentHeightWithPadding } from '../content-height';
 import { keepEntries } from '../entries';
-import { CurrentScreen, lookup, setAppPages } from '../registry';
+import { CurrentScreen, elementId, lookup, setAppPages } from '../registry';
 import { pointAtCautionsOutOfSight } from './caution-pointer';
 import {
   COMPONENT,
@@ -67,12 +67,17 @@ export interface FegatoScreen {
   readonly committedOptional: Map<OptionalField, string>;
   /** How often the calculator has reported a change; browser tests watch its deferred runs by it. */
   notifications: number;
-  /** Resolves once the toolkit has drawn the screen's controls and their tab indices are in place. */
-  readonly ready: Promise<void>;
+  /** The IDR option group the view marks. */
+  readonly idr: IdrGroup;
+  /**
+   * Resolves once the toolkit has drawn the screen's controls and their tab indices are in place (set
+   * by the set-up, which gives the focus order).
+   */
+  ready: Promise<void>;
 }
 
 /** The state of a new creation: a calculator on the initial values, each of whose reports is counted and painted. */
-function createFegatoScreen(view: CalculatorView, ready: Promise<void>): FegatoScreen {
+function createFegatoScreen(view: CalculatorView, idr: IdrGroup): FegatoScreen {
   const screen: FegatoScreen = {
     calculator: createCalculator({
       timers: services.timers,
@@ -86,10 +91,40 @@ function createFegatoScreen(view: CalculatorView, ready: Promise<void>): FegatoS
     committed: new Map(),
     committedOptional: new Map(),
     notifications: 0,
-    ready,
+    idr,
+    ready: Promise.resolve(),
   };
   return screen;
 }
+
+/**
+ * What the page is drawn with before the screen is set up: the view over its texts, the cautions'
+ * pointers, and the controls filled with the initial values. It binds none of the screen's handlers
+ * (the IDR group keeps its own arrow keys, which no key reaches on a hidden page), sets no current
+ * screen, moves no focus and shows nothing before the page shows, so it is done when the page is
+ * built ahead behind the gate, and the press of "ENTRA" only sets the screen up.
+ */
+function drawPage(): FegatoScreen {
+  const idr = new IdrGroup(document.getElementById(elementId('fegato', 'idr')) as HTMLElement);
+  const view = new CalculatorView(idr);
+  pointAtCautionsOutOfSight();
+  const screen = createFegatoScreen(view, idr);
+  view.fillControls(screen.calculator.form);
+  // The figures that the calculator's start step shows once the screen is set up, drawn from a
+  // calculator of the drawing's own: the start step then finds them on the page and writes no text,
+  // so that nothing is laid out anew as the screen shows. The screen's own calculator starts then.
+  const preview = createCalculator({ timers: services.timers });
+  preview.start();
+  view.paint(preview.form, 'quiet');
+  for (const field of ['height', 'weight', 'scanTime'] as const)
+    screen.committed.set(field, screen.calculator.form[field]);
+  for (const field of Object.keys(OPTIONAL_FIELDS_OF) as OptionalField[])
+    screen.committedOptional.set(field, screen.calculator.form[field]);
+  return screen;
+}
+
+/** Pages drawn ahead of their screen's set-up, with the state they were drawn with. */
+const drawn = new WeakMap<HTMLElement, FegatoScreen>();
 
 function buildPage(): HTMLElement {
   const page = document.createElement('div');
@@ -383,25 +418,32 @@ export function fegato_js(page: HTMLElement): FegatoScreen {
     if (arrived) return;
     arrived = true;
     // "ENTRA" has left with the gate: the focus starts on the screen's heading, not on the document.
-    const focused = document.activeElement;
-    if (focused === null || focused === document.body || !page.contains(focused)) {
-      lookup('titolo')?.focus({ preventScroll: true });
-    }
+    const focusHeading = () => {
+      const focused = document.activeElement;
+      if (focused === null || focused === document.body || !page.contains(focused)) {
+        document.getElementById(elementId('fegato', 'titolo'))?.focus({ preventScroll: true });
+      }
+    };
+    focusHeading();
+    // WebKit may take the focus back from a page it has just made visible, once it has restyled it:
+    // the heading takes it again at the next frame, unless the focus has gone somewhere since.
+    requestAnimationFrame(() => {
+      if (CurrentScreen.id === 'fegato' && !page.hidden && document.activeElement === document.body)
+        focusHeading();
+    });
   });
 
   for (const rows of Object.values(SWITCHES_OF)) for (const row of rows) prepareSwitchRow(row);
-  const idr = new IdrGroup(lookup('idr') as HTMLElement);
-  const view = new CalculatorView(idr);
+  // Drawn ahead once, for the first creation of this page; a page set up again is drawn afresh.
+  const screen = drawn.get(page) ?? drawPage();
+  drawn.delete(page);
+  screen.ready = ready;
+  // The figures' sizes are watched from the set-up on, once the page is about to show: watched from
+  // its drawing, the page's showing changed their lines' sizes while the watch was reporting, which
+  // WebKit reports as an error of the page.
   fitFigures(page);
-  pointAtCautionsOutOfSight();
   keepTypedFieldInSight(page);
-  const screen = createFegatoScreen(view, ready);
-  view.fillControls(screen.calculator.form);
-  for (const field of ['height', 'weight', 'scanTime'] as const)
-    screen.committed.set(field, screen.calculator.form[field]);
-  for (const field of Object.keys(OPTIONAL_FIELDS_OF) as OptionalField[])
-    screen.committedOptional.set(field, screen.calculator.form[field]);
-  bindReactions(screen, idr);
+  bindReactions(screen, screen.idr);
   return screen;
 }
 
@@ -432,6 +474,9 @@ setAppPages();
 screenFlow().register({
   id: 'fegato',
   page: buildPage,
+  drawn: (page) => {
+    if (!drawn.has(page)) drawn.set(page, drawPage());
+  },
   created: (page) => {
     prepareSelects(page);
     const screen = fegato_js(page);

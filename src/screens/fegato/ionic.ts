@@ -1,8 +1,9 @@
+import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
+import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { defineCustomElement as defineRange } from '@ionic/core/components/ion-range.js';
-import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
+import { IonSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 
 /**
  * The toolkit's components whose focusable part sits inside their shadow root. A tab index on such a
@@ -24,14 +25,20 @@ function delegateFocusOfShadowHosts(): void {
 
 let defined = false;
 
-/** Defines the toolkit components of the calculator screen, once, before its page is built. */
+/**
+ * Defines the toolkit components of the calculator screen, once, before its page is built. The list is
+ * defined on its own, with the one menu it opens (the action sheet, with its backdrop, icons and
+ * ripple): the list's own definer would also define every other menu it could open (alert, popover,
+ * modal menus) and all their parts, which no screen shows.
+ */
 export function defineCalculatorComponents(): void {
   if (defined) return;
   defined = true;
   delegateFocusOfShadowHosts();
   defineRange();
-  defineSelect();
+  if (customElements.get('ion-select') === undefined) customElements.define('ion-select', IonSelect);
   defineSelectOption();
+  defineActionSheet();
   defineModal();
   defineIcon();
 }

@@ -90,3 +90,59 @@ export function digestComparer(
     return sameBytes(bits, expected);
   };
 }
+
+/** A comparer that can start on a text ahead of the press that asks about it. */
+export interface ComparerAhead extends CodeComparer {
+  /**
+   * Starts comparing the text now, unless it is already being compared: the field calls this as it is
+   * typed in, so that by the press the digest of a code of the right length is derived already. Text
+   * of any other length costs nothing. It never throws; a failure shows at the press, which derives
+   * again.
+   */
+  prepare(text: string): void;
+  /**
+   * Whether a press with this text has to wait for a derivation: one of the code's length whose answer
+   * is not known yet. Any other text is answered at once.
+   */
+  wouldWait(text: string): boolean;
+  /** Drops what is kept of the last text: once the gate has passed it has no business in memory. */
+  forget(): void;
+}
+
+/**
+ * Keeps the one comparison last started, by its exact text. A press is answered from it only when it
+ * was started for the very text pressed with: one started for a text that has changed since never
+ * decides the press, and its answer, should it come after a newer one was started, replaces nothing.
+ * A comparison that fails is not kept, so that the press tries again.
+ */
+export function comparerAhead(compare: CodeComparer): ComparerAhead {
+  let last: { text: string; answer: Promise<boolean>; settled: boolean } | undefined;
+  const answerFor = (text: string): Promise<boolean> => {
+    if (last !== undefined && last.text === text) return last.answer;
+    const answer = compare(text);
+    const entry = { text, answer, settled: false };
+    last = entry;
+    answer.then(
+      () => {
+        entry.settled = true;
+      },
+      () => {
+        if (last === entry) last = undefined;
+      },
+    );
+    return answer;
+  };
+  return Object.assign((text: string) => answerFor(text), {
+    prepare(text: string): void {
+      if ([...text].length !== ACCESS_CODE_LENGTH) return;
+      answerFor(text).catch(() => undefined);
+    },
+    wouldWait(text: string): boolean {
+      if ([...text].length !== ACCESS_CODE_LENGTH) return false;
+      return last === undefined || last.text !== text || !last.settled;
+    },
+    forget(): void {
+      last = undefined;
+    },
+  });
+}

@@ -15,7 +15,7 @@ import { PRIVACY_POLICY_HTML } from './privacy-policy';
 const MARKUP = `
 <div class="screen-page" id="startScreen">
   <main class="screen-content gate" data-role="content" id="startScreen_content">
-    <img class="gate-logo" id="startScreen_mobileimage_2" src="${logoUrl}" alt="Kalvio" />
+    <img class="gate-logo" id="startScreen_mobileimage_2" src="${logoUrl}" alt="Kalvio" width="240" height="240" />
     <h1 class="gate-title">
       <span id="startScreen_mobilelabel_6">Inserisci il codice</span>
       <span id="startScreen_mobilelabel_7">per continuare</span>
@@ -24,7 +24,8 @@ const MARKUP = `
       <label class="gate-caption" id="startScreen_mobilelabel_5" for="startScreen_mobiletextinput_3">CODICE</label>
       <input class="gate-field" id="startScreen_mobiletextinput_3" type="text" inputmode="text" enterkeyhint="done"
         autocomplete="off" autocorrect="off" autocapitalize="characters" spellcheck="false" />
-      <ion-button class="gate-enter" id="startScreen_mobilebutton_4" expand="block" shape="round">ENTRA</ion-button>
+      <ion-button class="gate-enter" id="startScreen_mobilebutton_4" expand="block" shape="round">ENTRA<span class="gate-working" aria-hidden="true"></span></ion-button>
+      <span class="visually-hidden" id="startScreen_verifica" role="status"></span>
       <button class="gate-privacy" id="startScreen_mobilelabel_11" type="button" lang="en">Privacy Policy</button>
     </div>
     <p class="gate-disclaimer" id="startScreen_mobilelabel_13">Kalvio non è da considerarsi un <span lang="en">medical device</span></p>

@@ -2,8 +2,8 @@
 import './start-screen.css';
 import { type Animation, createAnimation } from '@ionic/core/components';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { close } from 'ionicons/icons';
 import { appSettings } from '../../config/settings';
 import { preferencesStorage } from '../../platform/storage/preferences';
@@ -14,9 +14,10 @@ import { keepEntries } from '../entries';
 import { CurrentScreen, elementId, lookup, navigateTo, setAppPages } from '../registry';
 import { startupSettingsFor } from '../startup-settings';
 import { AccessGate } from './access-gate';
-import { digestComparer } from './code-digest';
+import { type ComparerAhead, comparerAhead, digestComparer } from './code-digest';
 import { buildStartScreenPage } from './page';
 import { isStorageFull, sayStorageIsFull } from './storage-full';
+import './working.css';
 
 defineModal();
 defineButton();
@@ -88,31 +89,44 @@ function fieldText(): string {
   return lookup<HTMLInputElement>('mobiletextinput_3')?.value ?? '';
 }
 
-function accessGate(grantNotStored: (error: unknown) => void): AccessGate {
+function accessGate(isAccessCode: ComparerAhead, grantNotStored: (error: unknown) => void): AccessGate {
   return new AccessGate({
     grantNotStored,
     storage: preferencesStorage,
     grantRecord: appSettings.grantRecord,
     log: services.log,
-    isAccessCode: digestComparer(appSettings.accessCodeDigest),
+    isAccessCode,
     navigate: (screen) => navigateTo(screen),
     popups: {
       showWrongCode: () => presentAlone('mobilepopup_8'),
-      // A dismissal asked for while a popup is still opening waits for it to open, then closes it.
+      // A dismissal asked for while a popup is still opening waits for it to open, then closes it. Only
+      // the popups asked to open are dismissed: the others have nothing to close.
       closeAll: () => {
-        for (const component of ['mobilepopup_8', 'privacy'] as const) {
-          void own<Popup>(component)
-            ?.dismiss()
-            .catch(() => undefined);
-        }
+        for (const modal of shown) void modal.dismiss().catch(() => undefined);
       },
     },
     clearEntry: () => {
       const field = own<HTMLInputElement>('mobiletextinput_3');
       if (field !== null) field.value = '';
+      isAccessCode.forget();
     },
   });
 }
+
+/**
+ * While a press waits for the code's digest (typed or pasted just before it, on a page without
+ * WebCrypto), "ENTRA" shows that it is at work, and a screen reader hears it once.
+ */
+function showChecking(checking: boolean): void {
+  const button = own('mobilebutton_4');
+  const status = own('verifica');
+  button?.classList.toggle('gate-checking', checking);
+  if (checking) button?.setAttribute('aria-busy', 'true');
+  else button?.removeAttribute('aria-busy');
+  if (status !== null) status.textContent = checking ? CHECKING_TEXT : '';
+}
+
+const CHECKING_TEXT = 'Verifica del codice in corso';
 
 /** Once "Codice errato" has closed, the field takes the focus with its text selected, ready to retype. */
 function retypeAfterWrongCode(gate: AccessGate): void {
@@ -129,11 +143,14 @@ export function startScreen_js(page: HTMLElement): void {
   const flow = screenFlow();
   flow.onBeforeShow('startScreen', () => CurrentScreen.set('startScreen'));
   centrePopups();
+  // The code's digest is derived as soon as the field holds a text of its length, so that the press
+  // finds it ready: without WebCrypto it takes a few hundred ms on a slow phone.
+  const isAccessCode = comparerAhead(digestComparer(appSettings.accessCodeDigest));
   // A code let through but not stored is asked for again by the next launch: until then it counts as
   // an entry that a reload would lose. A full storage says why, once.
   let letThroughUnstored = false;
   keepEntries(() => letThroughUnstored);
-  const gate = accessGate((error) => {
+  const gate = accessGate(isAccessCode, (error) => {
     letThroughUnstored = true;
     if (isStorageFull(error)) void sayStorageIsFull();
   });
@@ -147,11 +164,17 @@ export function startScreen_js(page: HTMLElement): void {
   requestAnimationFrame(() => setTimeout(() => void flow.prepare('app/fegato').catch(() => undefined)));
   // The press of "ENTRA" whose code is being checked: its answer comes before a popup asked for meanwhile.
   let checking: Promise<unknown> | undefined;
+  bind('startScreen', 'mobiletextinput_3', 'input', () => isAccessCode.prepare(fieldText()));
   bind('startScreen', 'mobilebutton_4', 'click', () => {
-    const check = gate.submitCode(fieldText());
+    const text = fieldText();
+    const waits = !gate.hasPassed && isAccessCode.wouldWait(text);
+    const check = gate.submitCode(text);
     checking = check;
+    if (waits) showChecking(true);
     void check.finally(() => {
-      if (checking === check) checking = undefined;
+      if (checking !== check) return;
+      checking = undefined;
+      showChecking(false);
     });
   });
   // A tap on "Privacy Policy" while the code is checked waits for the answer: "Codice errato", once it
