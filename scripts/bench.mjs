@@ -131,11 +131,13 @@ async function run() {
   if (ONLY_WEBKIT) {
     webkit = await startWebKit();
     const wk = await webkitRun(webkit, server.base, chromium);
-    printKinds(
-      `Input to the next painted frame, WebKit (${WINDOW.width}x${WINDOW.height})`,
-      wk.samples,
-      WEBKIT_SAMPLES,
-    );
+    // `--webkit-samples 0`: "ENTRA" alone.
+    if (WEBKIT_SAMPLES > 0)
+      printKinds(
+        `Input to the next painted frame, WebKit (${WINDOW.width}x${WINDOW.height})`,
+        wk.samples,
+        WEBKIT_SAMPLES,
+      );
     printEntriesBeside(wk.entries, wk.viewport);
     return;
   }

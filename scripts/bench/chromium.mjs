@@ -283,8 +283,12 @@ export async function startChromium(base) {
     await opened.page.goto(`${intranet ? intranetBase : base}/app/splash/`);
     await opened.page.waitForFunction(CALCULATOR_PREPARED, undefined, { timeout: 20_000 });
     const field = opened.page.locator('#startScreen_mobiletextinput_3');
+    // The field is touched first, as a user does to type or paste into it: the page's first gesture,
+    // at which the app adds its own history entry (see BackButton), comes there and not at "ENTRA".
+    const fieldAt = await centreOf(field);
+    if (profile.hasTouch) await touch(opened.cdp, fieldAt);
+    else await opened.page.mouse.click(fieldAt.x, fieldAt.y);
     if (typed) {
-      await field.focus();
       for (const key of ACCESS_CODE) {
         await opened.page.keyboard.press(key);
         await pause(KEY_AFTER_KEY_MS);

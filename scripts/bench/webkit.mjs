@@ -94,12 +94,21 @@ const calculatorGestures = (b, list) => ({
   key: (i) => keyAt(b, '#fegato_peso input', i),
 });
 
-/** Waits for the gate with the calculator prepared behind it, and puts the code in its field. */
+/**
+ * Waits for the gate with the calculator prepared behind it, and puts the code in its field as
+ * Chromium's part does: the field clicked first, as a user touches it to type or paste (the page's
+ * first gesture, at which the app adds its own history entry), then the text and its input event, at
+ * which the gate starts the code's digest (as for a typed code once it has its five characters), so
+ * that the press finds it ready.
+ */
 async function atGate(b, base) {
   await b.url(`${base}/app/splash/`);
   await b.waitUntil(() => b.execute(CALCULATOR_PREPARED), { timeout: 20_000, interval: 50 });
+  await (await b.$('#startScreen_mobiletextinput_3')).click();
   await b.execute((code) => {
-    document.getElementById('startScreen_mobiletextinput_3').value = code;
+    const field = document.getElementById('startScreen_mobiletextinput_3');
+    field.value = code;
+    field.dispatchEvent(new Event('input', { bubbles: true }));
   }, ACCESS_CODE);
 }
 
