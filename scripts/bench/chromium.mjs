@@ -7,8 +7,9 @@
 //                                                 code; the field writes back its text
 //   tap     a tap on the sex switch               a label and checkbox writing the same     (the same)
 //                                                 four texts: the position and the results
-//   choice  a concentration's option touched      a bare toolkit list, the same action      a button writing one text
-//           in its menu                           sheet, writing the same results
+//   choice  a concentration's option touched      the calculator's markup and styles, its   a button writing one text
+//           in its menu                           list and action sheet writing the same
+//                                                 results
 //   key     a keystroke in the weight field       the calculator's markup and styles, the   an input writing one text
 //                                                 input's handler writing the same results
 //
@@ -192,15 +193,16 @@ export async function startChromium(base) {
     return { ...opened, ...calculatorGestures(opened) };
   }
 
-  /** The floor page with one toolkit list and its action sheet. */
+  /** The choice's floor: the calculator's markup, whose list and action sheet write the same results. */
   async function openSelectFloor() {
     const opened = await newPage();
     const { page, cdp } = opened;
     await page.addInitScript(PROBE);
     await page.goto(`${base}/floors/select.html`);
-    await page.locator('#floor_select.hydrated').waitFor();
-    await page.evaluate(() => window.__probe.watch(['#floor_volume', '#floor_iodine']));
-    return { ...opened, choice: (i) => choose(page, cdp, '#floor_select', i) };
+    await page.locator('#fegato_mdc.hydrated').waitFor();
+    await page.locator('#fegato_massamagra:not(:empty)').waitFor();
+    await page.evaluate((selectors) => window.__probe.watch(selectors), RESULTS);
+    return { ...opened, choice: (i) => choose(page, cdp, '#fegato_mdc', i) };
   }
 
   async function openBare() {

@@ -1,7 +1,7 @@
 // The pages the bench measures, and the server that serves them:
 //   - the app's production bundle, built with throw-away settings;
 //   - the floor pages beside it (./floors/): the calculator's markup, styles and toolkit components
-//     with none of the app's screen code, and one toolkit list with the same action sheet;
+//     with none of the app's screen code, one of them with the list's choice writing the results;
 //   - the bare page: the least each gesture can do, with the app's viewport (so that taps carry the
 //     same delays), and the switch as a label and a checkbox that writes the texts the app's does;
 //   - an empty page behind a copy of the app's entry page, so that both launches take the same redirect;

@@ -136,7 +136,7 @@ export async function webkitRun(webkit, base, chromium) {
     return b;
   };
   const hydrated = (selector) =>
-    `return document.querySelector('${selector}')?.classList.contains('hydrated') === true && document.querySelector('#fegato_massamagra, #floor_volume')?.textContent !== ''`;
+    `return document.querySelector('${selector}')?.classList.contains('hydrated') === true && document.querySelector('#fegato_massamagra')?.textContent !== ''`;
 
   // The calculator, past the gate as a user passes it.
   const calcB = await webkit.open(WINDOW);
@@ -150,8 +150,8 @@ export async function webkitRun(webkit, base, chromium) {
   const floorB = await open('/floors/calculator.html', hydrated('#fegato_mdc'));
   await floorB.execute((selectors) => window.__probe.watch(selectors), RESULTS);
   const calcFloor = calculatorGestures(floorB);
-  const selectB = await open('/floors/select.html', hydrated('#floor_select'));
-  await selectB.execute(() => window.__probe.watch(['#floor_volume', '#floor_iodine']));
+  const selectB = await open('/floors/select.html', hydrated('#fegato_mdc'));
+  await selectB.execute((selectors) => window.__probe.watch(selectors), RESULTS);
   const bareB = await open('/bare.html', () => document.readyState === 'complete');
   await bareB.execute(() => window.__probe.watch(['#out', '#position', '#lean', '#volume', '#iodine']));
   const bare = {
@@ -166,7 +166,7 @@ export async function webkitRun(webkit, base, chromium) {
   const floorOf = {
     blur: calcFloor.blur,
     tap: null,
-    choice: (i) => choose(selectB, '#floor_select', i),
+    choice: (i) => choose(selectB, '#fegato_mdc', i),
     key: calcFloor.key,
   };
   const samples = Object.fromEntries(KINDS.map((k) => [k, { calc: [], floor: [], bare: [], changed: 0 }]));

@@ -1,10 +1,12 @@
-// Floor page of the bench: one toolkit list with the calculator's options and the same action sheet, in
-// the calculator's styles, whose choice writes the texts the calculator's does: the abdomen results,
-// each only when it changed.
+// Floor page of the bench: the calculator's own markup, styles and toolkit components (its lists with
+// the same action sheet among them), with none of the app's screen code. A concentration chosen in its
+// menu writes the texts the calculator's choice does: the abdomen results, each only when it changed.
+// The menu stands over the same screen as the app's, so the frame that shows the choice draws as much.
 import './styles';
 import { initialize } from '@ionic/core/components';
-import { createCalculator, MDC_OPTIONS } from '../../../src/calc';
+import { createCalculator } from '../../../src/calc';
 import { defineCalculatorComponents, prepareSelects } from '../../../src/screens/fegato/ionic';
+import { fegatoMarkup } from '../../../src/screens/fegato/markup';
 
 initialize({ mode: /iPad|iPhone|iPod/.test(navigator.userAgent) ? 'ios' : 'md' });
 defineCalculatorComponents();
@@ -12,28 +14,33 @@ defineCalculatorComponents();
 const page = document.createElement('div');
 page.className = 'screen-page screen-active';
 page.id = 'fegato';
-page.innerHTML = `<main class="screen-content">
-  <div class="box select-box"><ion-select id="floor_select" label-placement="start" justify="space-between" value="${MDC_OPTIONS[0]}">
-    <span slot="label" class="select-label">CONCENTRAZIONE MDC (mgI/ml)</span>
-    ${MDC_OPTIONS.map((v) => `<ion-select-option value="${v}">${v}</ion-select-option>`).join('')}
-  </ion-select></div>
-  <p><output class="figure" id="floor_volume">-</output> ml</p>
-  <p><output class="figure" id="floor_iodine">-</output> g</p>
-</main>`;
+page.innerHTML = fegatoMarkup();
 document.body.append(page);
 prepareSelects(page);
+
+const byId = (component: string) => document.getElementById(`fegato_${component}`) as HTMLElement;
 const calculator = createCalculator({ timers: { setTimeout: (run, ms) => setTimeout(run, ms) } });
 calculator.start();
-const texts = (['volume', 'iodine'] as const).map((output) => {
-  const node = document.createTextNode('-');
-  document.getElementById(`floor_${output}`)?.replaceChildren(node);
+const texts = (
+  [
+    ['massamagra', 'leanMass'],
+    ['res1', 'volume'],
+    ['res2', 'iodine'],
+  ] as const
+).map(([component, output]) => {
+  const node = document.createTextNode('');
+  byId(component).replaceChildren(node);
   return [output, node] as const;
 });
-page.querySelector('ion-select')?.addEventListener('ionChange', (event) => {
-  const value = String((event as CustomEvent<{ value: unknown }>).detail.value);
-  calculator.dispatch({ type: 'commit', field: 'concentration', value });
+const write = () => {
   for (const [output, node] of texts) {
     const text = calculator.form[output];
     if (node.data !== text) node.data = text;
   }
+};
+write();
+byId('mdc').addEventListener('ionChange', (event) => {
+  const value = String((event as CustomEvent<{ value: unknown }>).detail.value);
+  calculator.dispatch({ type: 'commit', field: 'concentration', value });
+  write();
 });
