@@ -7,6 +7,7 @@ import {
   resolveBuildSettings,
 } from './build-config/build-settings.ts';
 import { contentSecurityPolicy } from './build-config/csp.ts';
+import { eagerlyCompiled } from './build-config/eager-compile.ts';
 import { type GuardedPage, pageGuardScript, scriptDigestSource } from './build-config/page-guard.ts';
 import { lookOfTarget, oneToolkitLook } from './build-config/toolkit-look.ts';
 import { webAppOptions } from './build-config/web-app.ts';
@@ -110,6 +111,8 @@ export default defineConfig(({ mode }) => {
     plugins: [
       securityPolicy(policy, webApp),
       oneToolkitLook(look),
+      // The gate's and the calculator's own modules, run at the hand-over and at "ENTRA".
+      eagerlyCompiled(new Set(['start-screen', 'fegato'])),
       ...(webApp ? [VitePWA(webAppOptions), manifestLinkFromEachPage()] : []),
     ],
     // The web app's icons (public/) go into the web release only.

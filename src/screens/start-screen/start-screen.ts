@@ -50,11 +50,22 @@ function popIn(modal: HTMLElement): Animation {
     .addAnimation([backdrop, dialog]);
 }
 
-/** Both popups open centred in the window (the styles fix them to it) and close on a tap outside. */
-function centrePopups(): void {
+/** The same animation run backwards: one function, so that setting it again changes nothing. */
+const popOut = (modal: HTMLElement): Animation => popIn(modal).direction('reverse');
+
+/**
+ * Both popups open centred in the window (the styles fix them to it) and close on a tap outside. Given
+ * the page, it sets its own popups: the page built ahead, behind the splash, is set so as it stands in
+ * the document, and the set-up, setting the same values again, has the toolkit draw nothing anew.
+ */
+function centrePopups(page?: HTMLElement): void {
   const dialogTransition = startupSettingsFor(navigator.userAgent).dialogTransition;
+  const find = <T extends HTMLElement>(component: string) =>
+    page === undefined
+      ? lookup<T>(component)
+      : page.querySelector<T>(`#${elementId('startScreen', component)}`);
   for (const component of ['mobilepopup_8', 'privacy'] as const) {
-    const modal = popup(component);
+    const modal = find<Popup>(component);
     if (modal === null) continue;
     modal.showBackdrop = true;
     modal.backdropDismiss = true;
@@ -62,10 +73,10 @@ function centrePopups(): void {
     // With the system's "reduce motion" setting on, neither moves.
     modal.animated = component === 'mobilepopup_8' && dialogTransition !== 'none' && !reducedMotion();
     modal.enterAnimation = popIn;
-    modal.leaveAnimation = (element: HTMLElement) => popIn(element).direction('reverse');
+    modal.leaveAnimation = popOut;
   }
-  const icon = lookup('close_popup')?.querySelector('ion-icon');
-  if (icon) icon.icon = close;
+  const icon = find('close_popup')?.querySelector('ion-icon');
+  if (icon && icon.icon !== close) icon.icon = close;
 }
 
 /** The gate's popups asked to open and not yet closed: there is one at a time. */
@@ -201,6 +212,7 @@ setAppPages();
 screenFlow().register({
   id: 'startScreen',
   page: buildStartScreenPage,
+  drawn: (page) => centrePopups(page),
   created: (page) => startScreen_js(page),
 });
 
